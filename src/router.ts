@@ -1,6 +1,6 @@
 import { router as expoRouter } from 'expo-router';
 
-import { AuthStatus } from './features/auth/auth_status';
+import { AuthStatus } from './features/auth/models';
 
 /** Locations reachable while signed out. */
 export const publicLocations: readonly string[] = [

@@ -1,5 +1,6 @@
-import { Text } from 'react-native';
+import { Redirect } from 'expo-router';
 
-export default function Index() {
-  return <Text>Juvanta</Text>;
+/** The app starts on the splash page; the session then moves it on. */
+export default function IndexRoute() {
+  return <Redirect href="/splash" />;
 }

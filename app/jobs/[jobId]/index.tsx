@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../src/features/shell/placeholder_screen';
+
+export default function Route() {
+  return <PlaceholderScreen title="Detail Pekerjaan" />;
+}

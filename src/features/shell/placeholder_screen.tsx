@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRegistry } from '../../core/providers';
+import { palette, typeScale } from '../../theme/juvanta_theme';
+import { TextButton } from '../../widgets/text_button';
+
+/** Stands in for a screen that this build does not offer yet. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  const router = useRegistry().routerProvider;
+  return (
+    <SafeAreaView style={styles.page} testID="placeholder-screen">
+      <View style={styles.body}>
+        <Text style={typeScale.headlineSmall} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={[typeScale.bodySmall, styles.note]}>
+          Halaman ini belum tersedia di build ini.
+        </Text>
+        <TextButton onPress={() => (router.canPop() ? router.pop() : router.go('/home'))}>
+          Kembali
+        </TextButton>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  note: { textAlign: 'center', marginBottom: 8 },
+});

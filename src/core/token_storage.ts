@@ -1,0 +1,70 @@
+import { defaultSecureStore } from './secure_store';
+
+/** The asynchronous key-value store that keeps the session token. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Error a store call ends with when the store does not answer in time. */
+export class StoreTimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`Penyimpanan aman tidak menjawab dalam ${limitMs / 1000} detik`);
+    this.name = 'StoreTimeoutError';
+  }
+}
+
+const tokenKey = 'auth_token';
+const storeCallLimitMs = 3000;
+
+/**
+ * The session token in the platform's secure store. Every call goes to the
+ * store (nothing is cached) and none fails towards its caller: a store that
+ * errs or takes longer than 3 s is logged and reads as "no token".
+ */
+export class TokenStorage {
+  private readonly _store: KeyValueStore;
+
+  constructor(store: KeyValueStore = defaultSecureStore()) {
+    this._store = store;
+  }
+
+  async read(): Promise<string | null> {
+    try {
+      return await withinLimit(() => this._store.getItem(tokenKey));
+    } catch (error) {
+      console.log('TokenStorage.read gagal (dianggap belum login): ' + String(error));
+      return null;
+    }
+  }
+
+  async save(token: string): Promise<void> {
+    try {
+      await withinLimit(() => this._store.setItem(tokenKey, token));
+    } catch (error) {
+      console.log('TokenStorage.save gagal (sesi tidak persisten): ' + String(error));
+    }
+  }
+
+  async delete(): Promise<void> {
+    try {
+      await withinLimit(() => this._store.deleteItem(tokenKey));
+    } catch (error) {
+      console.log('TokenStorage.delete gagal: ' + String(error));
+    }
+  }
+}
+
+/** Waits for the call at most the store limit; a late call is not cancelled. */
+async function withinLimit<T>(call: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StoreTimeoutError(storeCallLimitMs)), storeCallLimitMs);
+  });
+  try {
+    return await Promise.race([Promise.resolve().then(call), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,121 @@
+import { createEncryptedStore, defaultSecureStore, type RecordStore } from './secure_store.web';
+import { memoryTokenStore } from './test_support';
+import { TokenStorage, type KeyValueStore } from './token_storage';
+
+const silentStore: KeyValueStore = {
+  getItem: () => new Promise(() => {}),
+  setItem: () => new Promise(() => {}),
+  deleteItem: () => new Promise(() => {}),
+};
+
+const failingStore: KeyValueStore = {
+  getItem: () => Promise.reject(new Error('keystore locked')),
+  setItem: () => Promise.reject(new Error('keystore locked')),
+  deleteItem: () => Promise.reject(new Error('keystore locked')),
+};
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('TokenStorage', () => {
+  test('saves, reads and deletes "auth_token", empty text included', async () => {
+    const store = memoryTokenStore();
+    const storage = new TokenStorage(store);
+    await expect(storage.read()).resolves.toBeNull();
+    await storage.save('');
+    expect(store.values.get('auth_token')).toBe('');
+    await expect(storage.read()).resolves.toBe('');
+    await storage.save('abc');
+    await expect(storage.read()).resolves.toBe('abc');
+    await storage.delete();
+    await storage.delete();
+    await expect(storage.read()).resolves.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('a store that never answers gives up after 3 s with a timeout in the log', async () => {
+    jest.useFakeTimers();
+    const storage = new TokenStorage(silentStore);
+    const outcomes = Promise.all([storage.read(), storage.save('t'), storage.delete()]);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(log).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcomes).resolves.toEqual([null, undefined, undefined]);
+    const timeout = 'StoreTimeoutError: Penyimpanan aman tidak menjawab dalam 3 detik';
+    expect(log.mock.calls).toEqual([
+      ['TokenStorage.read gagal (dianggap belum login): ' + timeout],
+      ['TokenStorage.save gagal (sesi tidak persisten): ' + timeout],
+      ['TokenStorage.delete gagal: ' + timeout],
+    ]);
+  });
+
+  test('store errors are logged and swallowed', async () => {
+    const storage = new TokenStorage(failingStore);
+    await expect(storage.read()).resolves.toBeNull();
+    await expect(storage.save('t')).resolves.toBeUndefined();
+    await expect(storage.delete()).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual([
+      ['TokenStorage.read gagal (dianggap belum login): Error: keystore locked'],
+      ['TokenStorage.save gagal (sesi tidak persisten): Error: keystore locked'],
+      ['TokenStorage.delete gagal: Error: keystore locked'],
+    ]);
+  });
+});
+
+describe('web secure store', () => {
+  function mapRecords(): RecordStore & { all: Map<string, unknown> } {
+    const all = new Map<string, unknown>();
+    return {
+      all,
+      get: async (space, key) => all.get(`${space}/${key}`),
+      put: async (space, key, value) => {
+        all.set(`${space}/${key}`, value);
+      },
+      delete: async (space, key) => {
+        all.delete(`${space}/${key}`);
+      },
+    };
+  }
+
+  test('keeps the value encrypted under a non-extractable key', async () => {
+    const records = mapRecords();
+    const store = createEncryptedStore(records, crypto.subtle);
+    await expect(store.getItem('auth_token')).resolves.toBeNull();
+    await store.setItem('auth_token', 'secret-token-value');
+    await store.setItem('auth_token', 'secret-token-value-2');
+
+    const key = records.all.get('keys/secure-store') as CryptoKey;
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect(key.extractable).toBe(false);
+    const stored = records.all.get('values/auth_token') as { iv: Uint8Array; data: ArrayBuffer };
+    const bytes = Buffer.from(stored.data).toString('latin1');
+    expect(bytes).not.toContain('secret-token');
+
+    await expect(store.getItem('auth_token')).resolves.toBe('secret-token-value-2');
+    await store.deleteItem('auth_token');
+    await store.deleteItem('auth_token');
+    await expect(store.getItem('auth_token')).resolves.toBeNull();
+  });
+
+  test('a value moved to another key does not decrypt', async () => {
+    const records = mapRecords();
+    const store = createEncryptedStore(records, crypto.subtle);
+    await store.setItem('auth_token', 'secret');
+    await records.put('values', 'other', records.all.get('values/auth_token'));
+    await expect(store.getItem('other')).rejects.toThrow();
+  });
+
+  test('without IndexedDB the value lives in memory only', async () => {
+    const store = defaultSecureStore();
+    await store.setItem('auth_token', 'x');
+    await expect(store.getItem('auth_token')).resolves.toBe('x');
+    await store.deleteItem('auth_token');
+    await expect(store.getItem('auth_token')).resolves.toBeNull();
+  });
+});

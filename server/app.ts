@@ -1,0 +1,146 @@
+// Builds the HTTP application: the API under /api/v1 and the web build at /.
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+
+import type { Config } from './config';
+import { openDatabase, type Db } from './db';
+import { ApiError, INVALID_DATA_MESSAGE, notFound, ok, type FieldErrors } from './http/envelope';
+import { createOutbox, type Outbox } from './lib/outbox';
+import { registerWeb } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    outbox: Outbox;
+  }
+}
+
+export interface AppDeps {
+  /** an already opened database (otherwise `config.databasePath` is opened) */
+  db?: Db;
+  /** where OUTBOX lines go (stdout by default) */
+  writeLine?: (line: string) => void;
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Permintaan tidak valid.',
+  401: 'Sesi tidak valid. Silakan masuk kembali.',
+  403: 'Akses ditolak.',
+  404: 'Endpoint tidak ditemukan.',
+  405: 'Metode tidak diizinkan.',
+  413: 'Data yang dikirim terlalu besar.',
+  415: 'Jenis konten tidak didukung.',
+  429: 'Terlalu banyak permintaan. Coba lagi nanti.',
+};
+const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+const INVALID_JSON_MESSAGE = 'Format JSON tidak valid.';
+
+function failure(message: string, errors: FieldErrors | null = null) {
+  return { success: false, message, errors };
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logRequests ? 'info' : 'error',
+      // Only method, path and status: never headers (bearer tokens) or bodies (passwords, codes).
+      serializers: {
+        req: (req) => ({ method: req.method, url: req.url }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    bodyLimit: 1024 * 1024,
+  });
+
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  const db = deps.db ?? openDatabase(config.databasePath);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('outbox', createOutbox(db, { print: config.outboxPrint, write: deps.writeLine }));
+  app.addHook('onClose', async () => {
+    if (!deps.db) db.close();
+  });
+
+  // Empty bodies are allowed (commands like POST /jobs/{id}/deposit send none);
+  // anything else must be valid JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, INVALID_JSON_MESSAGE), undefined);
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(failure(error.message, error.errors));
+    }
+    if (error.validation) {
+      const errors: FieldErrors = {};
+      for (const item of error.validation) {
+        const field =
+          item.instancePath.replace(/^\//, '') || String(item.params?.missingProperty ?? 'body');
+        (errors[field] ??= []).push(INVALID_DATA_MESSAGE);
+      }
+      return reply.code(422).send(failure(INVALID_DATA_MESSAGE, errors));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? INVALID_JSON_MESSAGE
+          : (STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]);
+      return reply.code(status).send(failure(message));
+    }
+    request.log.error(
+      { err: { name: error.name, message: error.message, stack: error.stack } },
+      'unhandled error',
+    );
+    return reply.code(500).send(failure(SERVER_ERROR_MESSAGE));
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
+      api.get('/health', async (_request, reply) => ok(reply, { status: 'ok' }));
+
+      // One line per resource module (server/modules/<name>/routes.ts, default export a plugin).
+      await api.register(import('./modules/auth/routes'));
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await registerWeb(app, config.webDist);
+  app.setNotFoundHandler(() => {
+    throw notFound(STATUS_MESSAGES[404]);
+  });
+  return app;
+}

@@ -1,0 +1,95 @@
+// Settings of the reference backend, read from environment variables.
+// Every setting has a default so `npm start` works on a fresh checkout.
+
+export interface Config {
+  /** PORT: TCP port to listen on. Default 8080; 0 picks a free port. */
+  port: number;
+  /** HOST: address to bind. Default 127.0.0.1 (loopback only). */
+  host: string;
+  /** DATABASE_PATH: SQLite file. Default `.data/juvanta.db`; `:memory:` keeps it in memory. */
+  databasePath: string;
+  /** UPLOAD_DIR: folder for uploaded proof-of-work files. Default `.data/uploads`. */
+  uploadDir: string;
+  /** UPLOAD_MAX_BYTES: largest accepted upload. Default 10 MiB. */
+  uploadMaxBytes: number;
+  /** WEB_DIST: folder of the exported web build served at `/`. Default `dist`. */
+  webDist: string;
+  /** SEED: seed demo data into an empty database at start (`main.ts`). Default on. */
+  seed: boolean;
+  /** SEED_PASSWORD: password of every demo account. Default `juvanta123`. */
+  seedPassword: string;
+  /** SERVICE_FEE_PERCENT: platform fee taken from a released escrow, in whole percent. Default 5. */
+  serviceFeePercent: number;
+  /** CORS_ORIGINS: comma-separated origins allowed to call the API from a browser.
+   * Default the Expo dev server, `http://localhost:8081`. */
+  corsOrigins: string[];
+  /** GOOGLE_CLIENT_ID: comma-separated OAuth client ids accepted as the id token audience. */
+  googleClientIds: string[];
+  /** GOOGLE_JWKS_FILE: JSON key set (`{"keys": [...]}`) used to verify Google id tokens. */
+  googleJwksFile: string | null;
+  /** GOOGLE_JWKS_URL: key set fetched (and cached) when no file is given. */
+  googleJwksUrl: string | null;
+  /** OUTBOX_PRINT: print every outgoing SMS / e-mail as one `OUTBOX ` line. Default on. */
+  outboxPrint: boolean;
+  /** LOG_REQUESTS: log method, path and status of each request. Default on. */
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function list(env: Env, key: string, fallback: string[]): string[] {
+  const value = env[key];
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be on or off, got "${raw}"`);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    databasePath: text(env, 'DATABASE_PATH', '.data/juvanta.db'),
+    uploadDir: text(env, 'UPLOAD_DIR', '.data/uploads'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    webDist: text(env, 'WEB_DIST', 'dist'),
+    seed: flag(env, 'SEED', true),
+    seedPassword: text(env, 'SEED_PASSWORD', 'juvanta123'),
+    serviceFeePercent: integer(env, 'SERVICE_FEE_PERCENT', 5, 0, 100),
+    corsOrigins: list(env, 'CORS_ORIGINS', ['http://localhost:8081']),
+    googleClientIds: list(env, 'GOOGLE_CLIENT_ID', []),
+    googleJwksFile: optionalText(env, 'GOOGLE_JWKS_FILE'),
+    googleJwksUrl: optionalText(env, 'GOOGLE_JWKS_URL'),
+    outboxPrint: flag(env, 'OUTBOX_PRINT', true),
+    logRequests: flag(env, 'LOG_REQUESTS', true),
+  };
+}

@@ -1,0 +1,221 @@
+// Fixtures for backend tests: a real server on a free loopback port with an
+// in-memory database, a fetch-based request helper and fast account creation.
+//
+//   const server = await startTestServer();
+//   after(() => server.close());
+//   const owner = await createUser(server, { balance: 500000 });
+//   const res = await api(server, 'POST', '/jobs', { token: owner.token, body: {...} });
+//   assert.equal(res.status, 200);
+//   assert.equal(res.json.data.title, '...');
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { loadConfig, type Config } from './config';
+import type { Db } from './db';
+import { createAccount, type RoleType, type UserRow } from './lib/accounts';
+import { hashPassword } from './lib/passwords';
+import { issueToken } from './lib/tokens';
+import { runSeed, type SeedUsers } from './seed';
+
+export interface TestServer {
+  /** e.g. "http://127.0.0.1:41234" */
+  url: string;
+  /** url + "/api/v1" */
+  baseUrl: string;
+  db: Db;
+  config: Config;
+  app: FastifyInstance;
+  /** demo accounts, only when started with `seed: true` */
+  seedUsers: SeedUsers | null;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions extends Partial<Config> {
+  /** seed demo accounts (and the domain seed) like a first start does */
+  seed?: boolean;
+}
+
+/**
+ * Starts the backend on 127.0.0.1 with a free port, `:memory:` database, a
+ * fresh temporary UPLOAD_DIR, no OUTBOX printing, no request logs and no web
+ * build. Any setting can be overridden. Call `close()` when done (it also
+ * removes the upload folder).
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { seed = false, ...overrides } = options;
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'juvanta-uploads-'));
+  const config: Config = {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    uploadDir,
+    webDist: path.join(uploadDir, 'no-web-build'),
+    seed,
+    outboxPrint: false,
+    logRequests: false,
+    ...overrides,
+  };
+  const app = await buildApp(config);
+  const seedUsers = seed ? await runSeed(app.db, config) : null;
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    baseUrl: `${url}/api/v1`,
+    db: app.db,
+    config,
+    app,
+    seedUsers,
+    async close() {
+      await app.close();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiResponse {
+  status: number;
+  headers: Headers;
+  /** the parsed JSON body (null when the body is empty or not JSON); `any` so tests read payloads freely */
+  json: any;
+  text: string;
+}
+
+export interface ApiOptions {
+  /** bearer token */
+  token?: string;
+  /** JSON body (sent with Content-Type application/json) */
+  body?: unknown;
+  /** multipart body (e.g. a FormData with a "file" Blob) */
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Sends one request to `server.baseUrl + path` (path starts with "/", e.g.
+ * "/jobs/1/apply"). Never throws for an HTTP status; read `status` and `json`.
+ */
+export async function api(
+  server: Pick<TestServer, 'baseUrl'>,
+  method: string,
+  pathname: string,
+  options: ApiOptions = {},
+): Promise<ApiResponse> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | FormData | undefined;
+  if (options.form) {
+    body = options.form;
+  } else if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const response = await fetch(server.baseUrl + pathname, { method, headers, body });
+  const text = await response.text();
+  let json: unknown = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = null;
+  }
+  return { status: response.status, headers: response.headers, json, text };
+}
+
+export interface CreateUserOptions {
+  name?: string;
+  /** default: a unique "user<n>@test.juvanta" */
+  email?: string;
+  /** default: a unique "+62812000<nnnn>" */
+  phone?: string;
+  /** default "rahasia123" */
+  password?: string;
+  /** adds the active "admin" role (after the default roles) */
+  admin?: boolean;
+  /** roles instead of the default ["worker", "job_provider"] */
+  roles?: RoleType[];
+  /** opening wallet balance in whole Rupiah (no ledger row), default 0 */
+  balance?: number;
+  /** default 1 (phone verified) */
+  trustLevel?: number;
+  status?: 'active' | 'suspended' | 'banned';
+}
+
+export interface TestUser {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  /** a valid bearer token for this user */
+  token: string;
+  row: UserRow;
+}
+
+let counter = 0;
+const hashCache = new Map<string, Promise<string>>();
+
+/**
+ * Creates an account directly in the database (no HTTP, no outbox): user,
+ * roles, wallet (with `balance`) and a bearer token. Phone verified, trust
+ * level 1 unless told otherwise. Each call gets a unique e-mail and phone.
+ */
+export async function createUser(
+  server: Pick<TestServer, 'db'>,
+  options: CreateUserOptions = {},
+): Promise<TestUser> {
+  counter += 1;
+  const n = counter;
+  const password = options.password ?? 'rahasia123';
+  // scrypt is deliberately slow; fixtures share one hash per password.
+  let hash = hashCache.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashCache.set(password, hash);
+  }
+  const roles: RoleType[] = [...(options.roles ?? ['worker', 'job_provider'])];
+  if (options.admin && !roles.includes('admin')) roles.push('admin');
+  const trustLevel = options.trustLevel ?? 1;
+  const row = createAccount(server.db, {
+    name: options.name ?? `Pengguna Uji ${n}`,
+    email: options.email ?? `user${n}@test.juvanta`,
+    phone: options.phone ?? `+62812000${String(n).padStart(4, '0')}`,
+    passwordHash: await hash,
+    roles,
+    trustLevel,
+    phoneVerified: trustLevel >= 1,
+    walletBalance: options.balance ?? 0,
+  });
+  if (options.status && options.status !== 'active') {
+    server.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(options.status, row.id);
+    row.status = options.status;
+  }
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone!,
+    password,
+    token: issueToken(server.db, row.id),
+    row,
+  };
+}
+
+/** The newest outbox row sent to `recipient`, or null. */
+export function lastOutbox(
+  server: Pick<TestServer, 'db'>,
+  recipient: string,
+): { channel: string; body: string; code: string | null } | null {
+  return (
+    (server.db
+      .prepare(
+        'SELECT channel, body, code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(recipient) as { channel: string; body: string; code: string | null } | undefined) ?? null
+  );
+}

@@ -1,0 +1,178 @@
+// Serves the exported web build from memory: every file is read once at
+// start, text assets are compressed once (gzip, and brotli at a quick level
+// that is replaced by the smallest level in the background: quality 11 takes
+// seconds per megabyte), and unknown page paths fall back to index.html so
+// the client router can take them.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { notFound } from './http/envelope';
+
+interface Asset {
+  body: Buffer;
+  br: Buffer | null;
+  gzip: Buffer | null;
+  type: string;
+  etag: string;
+  cacheControl: string;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+// Formats that are not compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.webmanifest',
+]);
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function listFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return listFiles(full);
+    return entry.isFile() ? [full] : [];
+  });
+}
+
+function brotliOptions(body: Buffer, quality: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+}
+
+/** Recompresses the brotli forms at the highest quality, one asset at a time. */
+async function improveBrotli(assets: Asset[]): Promise<void> {
+  for (const asset of assets) {
+    const smaller = await new Promise<Buffer | null>((resolve) =>
+      zlib.brotliCompress(
+        asset.body,
+        brotliOptions(asset.body, zlib.constants.BROTLI_MAX_QUALITY),
+        (err, out) => resolve(err ? null : out),
+      ),
+    );
+    if (smaller && asset.br && smaller.length < asset.br.length) asset.br = smaller;
+  }
+}
+
+function loadAsset(file: string, urlPath: string): Asset {
+  const body = fs.readFileSync(file);
+  const ext = path.extname(file).toLowerCase();
+  let br: Buffer | null = null;
+  let gzip: Buffer | null = null;
+  if (COMPRESSIBLE.has(ext) && body.length >= 512) {
+    br = zlib.brotliCompressSync(body, brotliOptions(body, 9));
+    gzip = zlib.gzipSync(body, { level: 9 });
+    if (br.length >= body.length) br = null;
+    if (gzip.length >= body.length) gzip = null;
+  }
+  const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+  return {
+    body,
+    br,
+    gzip,
+    type: TYPES[ext] ?? 'application/octet-stream',
+    // weak: the same validator stands for every encoding of the body
+    etag: `W/"${crypto.createHash('sha1').update(body).digest('base64url')}"`,
+    cacheControl: hashed ? IMMUTABLE : REVALIDATE,
+  };
+}
+
+function acceptsEncoding(request: FastifyRequest, encoding: string): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== encoding) return false;
+    const q = params.find((p) => p.trim().startsWith('q='));
+    return !q || Number(q.trim().slice(2)) > 0;
+  });
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, asset: Asset): FastifyReply {
+  reply
+    .header('Content-Type', asset.type)
+    .header('Cache-Control', asset.cacheControl)
+    .header('ETag', asset.etag);
+  if (asset.br || asset.gzip) reply.header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
+  if (asset.br && acceptsEncoding(request, 'br')) {
+    return reply.header('Content-Encoding', 'br').send(asset.br);
+  }
+  if (asset.gzip && acceptsEncoding(request, 'gzip')) {
+    return reply.header('Content-Encoding', 'gzip').send(asset.gzip);
+  }
+  return reply.send(asset.body);
+}
+
+/** Registers GET (and HEAD) routes for the build in `distDir`, when that folder exists. */
+export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
+  const root = path.resolve(distDir);
+  if (!fs.existsSync(path.join(root, 'index.html'))) return;
+
+  const assets = new Map<string, Asset>();
+  for (const file of listFiles(root)) {
+    const urlPath = '/' + path.relative(root, file).split(path.sep).join('/');
+    assets.set(urlPath, loadAsset(file, urlPath));
+  }
+  const index = assets.get('/index.html')!;
+  void improveBrotli([...assets.values()].filter((asset) => asset.br !== null));
+
+  app.get('/*', async (request, reply) => {
+    const rawPath = request.url.split('?')[0];
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(rawPath);
+    } catch {
+      urlPath = rawPath;
+    }
+    if (urlPath === '/api' || urlPath.startsWith('/api/'))
+      throw notFound('Endpoint tidak ditemukan.');
+    const trimmed = urlPath.endsWith('/') ? urlPath.slice(0, -1) : urlPath;
+    const asset =
+      assets.get(urlPath) ?? assets.get(`${trimmed}/index.html`) ?? assets.get(`${trimmed}.html`);
+    if (asset) return send(request, reply, asset);
+    const accept = request.headers.accept ?? '';
+    if (accept.includes('text/html')) return send(request, reply, index);
+    throw notFound('Berkas tidak ditemukan.');
+  });
+}

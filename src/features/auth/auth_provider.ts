@@ -1,0 +1,170 @@
+import type { ApiClient } from '../../core/api_client';
+import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
+import type { TokenStorage } from '../../core/token_storage';
+import { AuthState, AuthStatus, User } from './models';
+
+export type AuthListener = (state: AuthState) => void;
+
+export interface AuthControllerOptions {
+  /** How long the start-up check may take before the session counts as signed out. */
+  checkAuthGuardMs?: number;
+}
+
+const defaultCheckAuthGuardMs = 20000;
+
+/**
+ * The session: decides at creation whether a stored token still signs the
+ * user in, and performs every account operation. Every new state is pushed
+ * to the subscribers synchronously. Apart from `logout`, an operation's
+ * failure reaches its caller unchanged and leaves the state as it was.
+ */
+export class AuthController {
+  private readonly _api: ApiClient;
+  private readonly _tokenStorage: TokenStorage;
+  private readonly _checkAuthGuardMs: number;
+  private readonly _listeners = new Set<AuthListener>();
+  private _state = AuthState.initial;
+
+  constructor(
+    apiClient: ApiClient,
+    tokenStorage: TokenStorage,
+    options: AuthControllerOptions = {},
+  ) {
+    this._api = apiClient;
+    this._tokenStorage = tokenStorage;
+    this._checkAuthGuardMs = options.checkAuthGuardMs ?? defaultCheckAuthGuardMs;
+    void this._checkAuth();
+  }
+
+  get state(): AuthState {
+    return this._state;
+  }
+
+  /** Calls `listener` with every new state; returns the unsubscribe function. */
+  subscribe = (listener: AuthListener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  async login(email: string, password: string): Promise<void> {
+    const payload = await this._api.post('/auth/login', { email, password });
+    await this._startSession(payload);
+  }
+
+  async register(email: string, name: string, password: string, phone: string): Promise<void> {
+    const payload = await this._api.post('/auth/register', { name, email, phone, password });
+    const token = isJsonObject(payload) ? payload['access_token'] : undefined;
+    if (typeof token === 'string' && token !== '') {
+      await this._tokenStorage.save(token);
+      const user = isJsonObject(payload) && isJsonObject(payload['user']) ? payload['user'] : null;
+      this._setState(
+        this._state.copyWith({ pendingPhone: phone, user: user ? User.fromJson(user) : null }),
+      );
+    } else {
+      this._setState(this._state.copyWith({ pendingPhone: phone }));
+    }
+  }
+
+  async verifyOtp(code: string, phone: string): Promise<void> {
+    await this._api.post('/auth/verify-otp', { phone, otp_code: code });
+    const token = await this._tokenStorage.read();
+    if (token) {
+      await this._checkAuth();
+    } else {
+      this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
+    }
+  }
+
+  async resendOtp(phone: string): Promise<void> {
+    await this._api.post('/auth/resend-otp', { phone });
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this._api.post('/auth/forgot-password', { email });
+  }
+
+  /** `token` is the six-digit code from the e-mail. */
+  async resetPassword(email: string, newPassword: string, token: string): Promise<void> {
+    await this._api.post('/auth/reset-password', {
+      email,
+      reset_token: token,
+      new_password: newPassword,
+    });
+  }
+
+  /** `phone` is sent only when given and not empty. */
+  async loginWithGoogle(idToken: string, phone?: string | null): Promise<void> {
+    const payload = await this._api.post('/auth/login/social', {
+      provider: 'google',
+      id_token: idToken,
+      ...(phone ? { phone } : {}),
+    });
+    await this._startSession(payload);
+  }
+
+  /** Never fails: the backend is told if it can be reached, the token goes regardless. */
+  async logout(): Promise<void> {
+    try {
+      await this._api.post('/auth/logout');
+    } catch {
+      // The session ends locally whatever the backend answered.
+    }
+    await this._tokenStorage.delete();
+    this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
+  }
+
+  /** Saves the token of a sign-in answer, then signs its user in. */
+  private async _startSession(payload: unknown): Promise<void> {
+    const answer = asJsonObject(payload, 'sign-in payload');
+    await this._tokenStorage.save(jsonText(answer['access_token']));
+    const user = User.fromJson(answer['user']);
+    this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
+  }
+
+  /**
+   * The start-up check under its guard. When the guard passes first the
+   * session counts as signed out, but the check runs on and sets its own
+   * result when it ends.
+   */
+  private async _checkAuth(): Promise<void> {
+    const check = this._checkAuthInner().catch((error: unknown) => {
+      console.log('_checkAuth gagal total, fallback ke unauthenticated: ' + String(error));
+      this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
+    });
+    let guard: ReturnType<typeof setTimeout> | undefined;
+    const guardPassed = new Promise<boolean>((resolve) => {
+      guard = setTimeout(() => resolve(true), this._checkAuthGuardMs);
+    });
+    const timedOut = await Promise.race([check.then(() => false), guardPassed]);
+    clearTimeout(guard);
+    if (timedOut) {
+      console.log('_checkAuth timeout (20s) - belum selesai, fallback ke unauthenticated');
+      this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
+    }
+  }
+
+  private async _checkAuthInner(): Promise<void> {
+    const token = await this._tokenStorage.read();
+    if (!token) {
+      this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
+      return;
+    }
+    let user: User;
+    try {
+      user = await this._api.get('/profile', User.fromJson);
+    } catch {
+      // A rejected token and an unreachable backend end the same way.
+      await this._tokenStorage.delete();
+      this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
+      return;
+    }
+    this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
+  }
+
+  private _setState(state: AuthState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}

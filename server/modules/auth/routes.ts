@@ -2,13 +2,343 @@
 // Google sign-in, sign-out and the signed-in user's profile.
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../../http/auth';
-import { ok } from '../../http/envelope';
-import { userJson } from '../../lib/accounts';
+import { accountBlockedMessage, bearerToken, requireUser } from '../../http/auth';
+import {
+  ApiError,
+  ok,
+  tooManyRequests,
+  unauthorized,
+  validationError,
+  type FieldErrors,
+} from '../../http/envelope';
+import { readBody, type BodyReader } from '../../http/validate';
+import {
+  createAccount,
+  findUserByEmail,
+  findUserById,
+  findUserByPhone,
+  normalizePhone,
+  PHONE_PATTERN,
+  userJson,
+  type UserRow,
+} from '../../lib/accounts';
+import {
+  GoogleNotConfiguredError,
+  GoogleTokenError,
+  GoogleTokenVerifier,
+} from '../../lib/google_id_token';
+import { hashPassword, verifyPassword } from '../../lib/passwords';
+import { nowIso } from '../../lib/time';
+import { issueToken, revokeAllTokens, revokeToken } from '../../lib/tokens';
+import {
+  consumeCode,
+  issueCode,
+  MAX_ATTEMPTS,
+  secondsUntilNextCode,
+  type CodeCheck,
+} from './codes';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+
+const MSG = {
+  emailInvalid: 'Format email tidak valid.',
+  emailTaken: 'Email sudah terdaftar.',
+  phoneInvalid: 'Nomor HP tidak valid — 9 sampai 20 digit angka, boleh diawali +.',
+  phoneTaken: 'Nomor HP sudah terdaftar.',
+  phoneUnknown: 'Nomor HP tidak terdaftar.',
+  phoneRequiredForNew: 'Nomor HP wajib diisi untuk akun baru.',
+  phoneVerified: 'Nomor HP sudah terverifikasi.',
+  badCredentials: 'Email atau password salah.',
+  otpFormat: 'Kode OTP terdiri dari 6 angka.',
+  resetFormat: 'Kode reset terdiri dari 6 angka.',
+  googleInvalid: 'Token Google tidak valid atau sudah kedaluwarsa.',
+  googleUnverifiedEmail: 'Email akun Google ini belum terverifikasi.',
+  googleOtherAccount: 'Email ini sudah terhubung dengan akun Google lain.',
+  googleNotConfigured: 'Login Google belum dikonfigurasi di server ini.',
+} as const;
+
+const SMS_TEMPLATE =
+  'Kode verifikasi Juvanta Anda: {code}. Berlaku 5 menit. Jangan berikan kode ini kepada siapa pun.';
+const RESET_TEMPLATE =
+  'Kode untuk membuat password baru Juvanta: {code}. Berlaku 5 menit. Abaikan e-mail ini bila Anda tidak memintanya.';
+
+function codeMessages(noun: 'OTP' | 'reset'): Record<Exclude<CodeCheck, 'ok'>, string> {
+  return {
+    wrong: `Kode ${noun} salah.`,
+    expired: `Kode ${noun} sudah kedaluwarsa. Silakan minta kode baru.`,
+    locked: `Kode ${noun} salah ${MAX_ATTEMPTS} kali dan tidak berlaku lagi. Silakan minta kode baru.`,
+    missing: `Kode ${noun} tidak berlaku. Silakan minta kode baru.`,
+  };
+}
+
+/** Reads an e-mail field: required, trimmed, lower-cased, plausible form ('' when refused). */
+function readEmail(input: BodyReader, key = 'email'): string {
+  const email = input.text(key, 'Email', { max: 190 }).toLowerCase();
+  if (email === '' || EMAIL_PATTERN.test(email)) return email;
+  input.fail(key, MSG.emailInvalid);
+  return '';
+}
+
+/** Reads a phone field into its stored form, or null when absent (errors recorded). */
+function readPhone(input: BodyReader, required: boolean, missingMessage?: string): string | null {
+  if (!input.has('phone')) {
+    if (required) input.fail('phone', missingMessage ?? 'Nomor HP wajib diisi.');
+    return null;
+  }
+  const raw = input.optionalText('phone', 'Nomor HP', { max: 40 });
+  if (raw === null) return null;
+  const phone = normalizePhone(raw);
+  if (!PHONE_PATTERN.test(phone)) {
+    input.fail('phone', MSG.phoneInvalid);
+    return null;
+  }
+  return phone;
+}
+
+function readPassword(input: BodyReader, key: string, label: string): string {
+  const password = input.text(key, label, { raw: true, max: 200 });
+  if (password !== '' && [...password].length < MIN_PASSWORD) {
+    input.fail(key, `${label} minimal ${MIN_PASSWORD} karakter.`);
+  }
+  return password;
+}
+
+function readCode(input: BodyReader, key: string, label: string, formatMessage: string): string {
+  const code = input.text(key, label);
+  if (code !== '' && !/^[0-9]{6}$/.test(code)) input.fail(key, formatMessage);
+  return code;
+}
+
+/** A unique-constraint failure of users.email / users.phone as field errors, else null. */
+function uniqueViolation(error: unknown): FieldErrors | null {
+  if (
+    !(error instanceof Error) ||
+    !('code' in error) ||
+    error.code !== 'SQLITE_CONSTRAINT_UNIQUE'
+  ) {
+    return null;
+  }
+  if (error.message.includes('users.email')) return { email: [MSG.emailTaken] };
+  if (error.message.includes('users.phone')) return { phone: [MSG.phoneTaken] };
+  return null;
+}
+
+function ensureActive(user: UserRow): void {
+  if (user.status !== 'active') throw new ApiError(403, accountBlockedMessage(user));
+}
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const google = new GoogleTokenVerifier({
+    clientIds: app.config.googleClientIds,
+    jwksFile: app.config.googleJwksFile,
+    jwksUrl: app.config.googleJwksUrl,
+  });
+  // Compared against when the e-mail is unknown, so both cases cost one scrypt.
+  const dummyHash = await hashPassword('juvanta-no-such-account');
+
+  const session = (user: UserRow) => ({
+    access_token: issueToken(db, user.id),
+    token_type: 'Bearer',
+    user: userJson(db, user),
+  });
+
+  const sendPhoneCode = (user: UserRow) =>
+    issueCode(db, app.outbox, {
+      userId: user.id,
+      purpose: 'phone',
+      target: user.phone!,
+      channel: 'sms',
+      template: SMS_TEMPLATE,
+    });
+
+  app.post('/auth/register', async (request, reply) => {
+    const input = readBody(request.body);
+    const name = input.text('name', 'Nama', { max: 100 });
+    const email = readEmail(input);
+    const phone = readPhone(input, true);
+    const password = readPassword(input, 'password', 'Password');
+    if (email !== '' && findUserByEmail(db, email)) input.fail('email', MSG.emailTaken);
+    if (phone !== null && findUserByPhone(db, phone)) input.fail('phone', MSG.phoneTaken);
+    input.check();
+
+    const passwordHash = await hashPassword(password);
+    let user: UserRow;
+    try {
+      user = createAccount(db, { name, email, phone, passwordHash });
+    } catch (error) {
+      const fields = uniqueViolation(error);
+      if (fields) throw validationError(fields);
+      throw error;
+    }
+    sendPhoneCode(user);
+    return ok(reply, session(user), 'Registrasi berhasil. Kode OTP dikirim ke nomor HP Anda.', 201);
+  });
+
+  app.post('/auth/verify-otp', async (request, reply) => {
+    const input = readBody(request.body);
+    const phone = readPhone(input, true);
+    const code = readCode(input, 'otp_code', 'Kode OTP', MSG.otpFormat);
+    input.check();
+    const user = findUserByPhone(db, phone!);
+    if (!user) throw validationError({ phone: [MSG.phoneUnknown] });
+    const outcome = consumeCode(db, user.id, 'phone', code);
+    if (outcome !== 'ok') throw validationError({ otp_code: [codeMessages('OTP')[outcome]] });
+    const now = nowIso();
+    db.prepare(
+      `UPDATE users SET phone_verified_at = COALESCE(phone_verified_at, ?),
+                        trust_level = MAX(trust_level, 1), updated_at = ?
+       WHERE id = ?`,
+    ).run(now, now, user.id);
+    return ok(reply, { user: userJson(db, findUserById(db, user.id)!) }, 'Nomor HP terverifikasi.');
+  });
+
+  app.post('/auth/resend-otp', async (request, reply) => {
+    const input = readBody(request.body);
+    const phone = readPhone(input, true);
+    input.check();
+    const user = findUserByPhone(db, phone!);
+    if (!user) throw validationError({ phone: [MSG.phoneUnknown] });
+    if (user.phone_verified_at) throw validationError({ phone: [MSG.phoneVerified] });
+    const wait = secondsUntilNextCode(db, user.id, 'phone');
+    if (wait > 0) {
+      throw tooManyRequests(`Tunggu ${wait} detik lagi sebelum meminta kode OTP baru.`);
+    }
+    sendPhoneCode(user);
+    return ok(reply, null, 'Kode OTP baru terkirim.');
+  });
+
+  app.post('/auth/login', async (request, reply) => {
+    const input = readBody(request.body);
+    const email = input.text('email', 'Email').toLowerCase();
+    const password = input.text('password', 'Password', { raw: true });
+    input.check();
+    const user = findUserByEmail(db, email);
+    const valid = await verifyPassword(password, user?.password_hash ?? dummyHash);
+    if (!user || !user.password_hash || !valid) throw unauthorized(MSG.badCredentials);
+    ensureActive(user);
+    return ok(reply, session(user), 'Berhasil masuk.');
+  });
+
+  app.post('/auth/forgot-password', async (request, reply) => {
+    const input = readBody(request.body);
+    const email = readEmail(input);
+    input.check();
+    const user = findUserByEmail(db, email);
+    // Same answer whether or not the account exists. Within a minute of the
+    // last code no new one is sent; the earlier code stays valid.
+    if (user && user.status === 'active' && secondsUntilNextCode(db, user.id, 'reset') === 0) {
+      issueCode(db, app.outbox, {
+        userId: user.id,
+        purpose: 'reset',
+        target: user.email,
+        channel: 'email',
+        template: RESET_TEMPLATE,
+      });
+    }
+    return ok(
+      reply,
+      null,
+      'Kalau email itu terdaftar, kode 6 digit sudah dikirim. Berlaku 5 menit.',
+    );
+  });
+
+  app.post('/auth/reset-password', async (request, reply) => {
+    const input = readBody(request.body);
+    const email = readEmail(input);
+    const code = readCode(input, 'reset_token', 'Kode reset', MSG.resetFormat);
+    const password = readPassword(input, 'new_password', 'Password baru');
+    input.check();
+    const messages = codeMessages('reset');
+    const user = findUserByEmail(db, email);
+    if (!user) throw validationError({ reset_token: [messages.missing] });
+    const outcome = consumeCode(db, user.id, 'reset', code);
+    if (outcome !== 'ok') throw validationError({ reset_token: [messages[outcome]] });
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        passwordHash,
+        nowIso(),
+        user.id,
+      );
+      revokeAllTokens(db, user.id);
+    })();
+    return ok(reply, null, 'Password berhasil diubah. Silakan masuk dengan password baru.');
+  });
+
+  app.post('/auth/login/social', async (request, reply) => {
+    const input = readBody(request.body);
+    input.oneOf('provider', 'Penyedia login', ['google'] as const);
+    const idToken = input.text('id_token', 'Token Google', { max: 10_000 });
+    const phone = readPhone(input, false);
+    input.check();
+
+    let claims;
+    try {
+      claims = await google.verify(idToken);
+    } catch (error) {
+      if (error instanceof GoogleNotConfiguredError)
+        throw new ApiError(503, MSG.googleNotConfigured);
+      if (error instanceof GoogleTokenError) throw unauthorized(MSG.googleInvalid);
+      throw error;
+    }
+
+    const bySub = db.prepare('SELECT * FROM users WHERE google_sub = ?').get(claims.sub) as
+      UserRow | undefined;
+    if (bySub) {
+      ensureActive(bySub);
+      return ok(reply, session(bySub), 'Berhasil masuk dengan Google.');
+    }
+
+    const byEmail = claims.email ? findUserByEmail(db, claims.email) : null;
+    if (byEmail) {
+      // Only an address Google vouches for may take over an existing account.
+      if (!claims.emailVerified) throw validationError({ id_token: [MSG.googleUnverifiedEmail] });
+      if (byEmail.google_sub !== null)
+        throw validationError({ id_token: [MSG.googleOtherAccount] });
+      ensureActive(byEmail);
+      const now = nowIso();
+      db.prepare(
+        `UPDATE users SET google_sub = ?, email_verified_at = COALESCE(email_verified_at, ?),
+                          avatar_url = COALESCE(avatar_url, ?), updated_at = ?
+         WHERE id = ?`,
+      ).run(claims.sub, now, claims.picture, now, byEmail.id);
+      return ok(reply, session(findUserById(db, byEmail.id)!), 'Berhasil masuk dengan Google.');
+    }
+
+    if (!claims.email || !claims.emailVerified) {
+      throw validationError({ id_token: [MSG.googleUnverifiedEmail] });
+    }
+    if (phone === null) throw validationError({ phone: [MSG.phoneRequiredForNew] });
+    if (findUserByPhone(db, phone)) throw validationError({ phone: [MSG.phoneTaken] });
+    let user: UserRow;
+    try {
+      user = createAccount(db, {
+        name: claims.name ?? claims.email.split('@')[0],
+        email: claims.email,
+        phone,
+        passwordHash: null,
+        googleSub: claims.sub,
+        emailVerified: true,
+        avatarUrl: claims.picture,
+      });
+    } catch (error) {
+      const fields = uniqueViolation(error);
+      if (fields) throw validationError(fields);
+      throw error;
+    }
+    return ok(reply, session(user), 'Akun dibuat dengan Google.', 201);
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    requireUser(request);
+    revokeToken(db, bearerToken(request)!);
+    return ok(reply, null, 'Berhasil keluar.');
+  });
+
   app.get('/profile', async (request, reply) => {
     const user = requireUser(request);
-    return ok(reply, userJson(app.db, user));
+    return ok(reply, userJson(db, user));
   });
 }

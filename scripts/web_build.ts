@@ -1,0 +1,52 @@
+// The static web export in dist/: when it is stale and how to build it. Shared by
+// `npm start` and the browser journeys so both serve the same, current build.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Inputs of the web build; tests next to the code do not count. */
+const inputs = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'tsconfig.json'];
+
+function newestInputTime(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(entry) ? 0 : stat.mtimeMs;
+  let newest = 0;
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestInputTime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export function webDistDir(): string {
+  return path.join(root, 'dist');
+}
+
+/** True when dist/ is missing or older than any source of the app. */
+export function webBuildIsStale(dist = webDistDir()): boolean {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return inputs.some((entry) => newestInputTime(path.join(root, entry)) > built);
+}
+
+/**
+ * Exports the web app to dist/. The API base is left unset so that the build calls
+ * the API on the origin that serves it.
+ */
+export function buildWeb(dist = webDistDir()): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+}
+
+export function ensureWebBuild(dist = webDistDir()): void {
+  if (webBuildIsStale(dist)) buildWeb(dist);
+}

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from './app';
@@ -86,7 +88,7 @@ test('an unexpected error is a generic 500 without details', async () => {
   const app = await buildApp({
     ...loadConfig({}),
     databasePath: ':memory:',
-    uploadDir: '.data/test-uploads',
+    uploadDir: path.join(os.tmpdir(), 'juvanta-boom-uploads'),
     webDist: '/nonexistent',
     outboxPrint: false,
     logRequests: false,

@@ -29,7 +29,7 @@ import {
 } from '../../lib/google_id_token';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { nowIso } from '../../lib/time';
-import { issueToken, revokeAllTokens, revokeToken } from '../../lib/tokens';
+import { issueToken, revokeAllTokens, revokeToken, userIdForToken } from '../../lib/tokens';
 import {
   consumeCode,
   issueCode,
@@ -331,9 +331,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, session(user), 'Akun dibuat dengan Google.', 201);
   });
 
+  // Also works for a suspended or banned account, so its session can still end.
   app.post('/auth/logout', async (request, reply) => {
-    requireUser(request);
-    revokeToken(db, bearerToken(request)!);
+    const token = bearerToken(request);
+    if (!token || userIdForToken(db, token) === null) throw unauthorized();
+    revokeToken(db, token);
     return ok(reply, null, 'Berhasil keluar.');
   });
 

@@ -1,0 +1,105 @@
+import { useQuery } from '@tanstack/react-query';
+
+import type { ApiClient } from './api_client';
+import { useRegistry, type Registry } from './providers';
+
+/**
+ * A lazily loaded value from the backend, optionally keyed by an id. Declare
+ * one per data source in its feature's `providers.ts`:
+ *
+ *     export const jobDetailProvider = defineDataSource({
+ *       name: 'jobDetailProvider',
+ *       load: (api, jobId: string) => api.get(`/jobs/${pathSegment(jobId)}`, Job.fromJson),
+ *     });
+ *
+ * Screens read it with `useDataSource(jobDetailProvider, jobId)` and reload
+ * it with `invalidate(registry, jobDetailProvider, jobId)`.
+ */
+export interface DataSource<T, K = void> {
+  readonly name: string;
+  readonly load: (api: ApiClient, key: K) => Promise<T>;
+  /** `[name]`, or `[name, key]` for a keyed source. */
+  queryKey(key: K): readonly unknown[];
+}
+
+export function defineDataSource<T, K = void>(definition: {
+  name: string;
+  load: (api: ApiClient, key: K) => Promise<T>;
+}): DataSource<T, K> {
+  const { name, load } = definition;
+  return {
+    name,
+    load,
+    queryKey: (key) => (key === undefined ? [name] : [name, key]),
+  };
+}
+
+/** The key argument: none for an unkeyed source, exactly one for a keyed one. */
+export type DataSourceKey<K> = [K] extends [void] ? [] : [key: K];
+
+/**
+ * What a screen shows of a data source. `isPending` holds only before the
+ * first result; while a reload runs, the last result (data or error) stays
+ * and `isRefetching` is set. `error` is null unless the last load failed.
+ */
+export interface DataSourceView<T> {
+  status: 'pending' | 'error' | 'success';
+  data: T | undefined;
+  error: unknown;
+  isPending: boolean;
+  isRefetching: boolean;
+}
+
+// The query keeps a load's outcome, failure included, as its data: the query
+// cache holds on to data while reloading but would clear a previous error.
+type Outcome<T> = { ok: true; data: T } | { ok: false; error: unknown };
+
+export function useDataSource<T, K = void>(
+  source: DataSource<T, K>,
+  ...key: DataSourceKey<K>
+): DataSourceView<T> {
+  const registry = useRegistry();
+  const sourceKey = key[0] as K;
+  const query = useQuery<Outcome<T>>({
+    queryKey: source.queryKey(sourceKey),
+    queryFn: async () => {
+      try {
+        return { ok: true, data: await source.load(registry.apiClientProvider, sourceKey) };
+      } catch (error) {
+        return { ok: false, error: error ?? new Error(String(error)) };
+      }
+    },
+  });
+  const outcome = query.data;
+  const isRefetching = query.isFetching && outcome !== undefined;
+  if (outcome === undefined) {
+    return { status: 'pending', data: undefined, error: null, isPending: true, isRefetching };
+  }
+  if (!outcome.ok) {
+    return {
+      status: 'error',
+      data: undefined,
+      error: outcome.error,
+      isPending: false,
+      isRefetching,
+    };
+  }
+  return { status: 'success', data: outcome.data, error: null, isPending: false, isRefetching };
+}
+
+/** Reloads the data source (its observed instance); resolves when the reload ends. */
+export function invalidate<T, K = void>(
+  registry: Registry,
+  source: DataSource<T, K>,
+  ...key: DataSourceKey<K>
+): Promise<void> {
+  return registry.queryClient.invalidateQueries({
+    queryKey: source.queryKey(key[0] as K),
+    exact: true,
+  });
+}
+
+/** Drops every cached data source (sign-out). */
+export function clearDataSources(registry: Registry): void {
+  registry.queryClient.clear();
+}

@@ -1,0 +1,249 @@
+import { notifyManager } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AuthController } from '../features/auth/auth_provider';
+import { AuthStatus } from '../features/auth/models';
+import type { AppRouter } from '../router';
+import { ApiClient } from './api_client';
+import { clearDataSources, defineDataSource, invalidate, useDataSource } from './data_source';
+import {
+  createRegistry,
+  defineService,
+  RegistryProvider,
+  useAuthState,
+  useService,
+  type Registry,
+} from './providers';
+import { memoryTokenStore, sendJson, startTestServer, type TestServer } from './test_support';
+import { TokenStorage } from './token_storage';
+import { useMounted } from './use_mounted';
+
+// Query notifications arrive on a timer; inside act React applies them at once.
+notifyManager.setNotifyFunction((notify) => act(notify));
+
+const fakeRouter: AppRouter = {
+  go: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  canPop: () => false,
+};
+
+/** A registry whose session starts signed out, with no backend behind it. */
+function testRegistry(): Registry {
+  const tokenStorageProvider = new TokenStorage(memoryTokenStore());
+  return createRegistry({
+    tokenStorageProvider,
+    apiClientProvider: new ApiClient(tokenStorageProvider, { baseUrl: 'https://api.test/api/v1' }),
+    routerProvider: fakeRouter,
+  });
+}
+
+function wrapperFor(registry: Registry) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <RegistryProvider registry={registry}>{children}</RegistryProvider>;
+  };
+}
+
+/** A load whose outcomes the test decides, one call at a time. */
+function controlledLoad<T>() {
+  const calls: { key: unknown; resolve: (value: T) => void; reject: (error: unknown) => void }[] =
+    [];
+  const load = jest.fn(
+    (_api: ApiClient, key?: unknown) =>
+      new Promise<T>((resolve, reject) => calls.push({ key, resolve, reject })),
+  );
+  return { calls, load };
+}
+
+describe('registry', () => {
+  test('builds each entry once, from the overrides when given', () => {
+    const registry = testRegistry();
+    expect(registry.routerProvider).toBe(fakeRouter);
+    expect(registry.apiClientProvider.baseUrl).toBe('https://api.test/api/v1');
+    expect(registry.authControllerProvider).toBe(registry.authControllerProvider);
+    expect(registry.tokenStorageProvider).toBe(registry.tokenStorageProvider);
+  });
+
+  test('a defined service is created on first use, once per registry, and can be replaced', () => {
+    const create = jest.fn((registry: Registry) => ({ client: () => registry.apiClientProvider }));
+    const exampleApiProvider = defineService('exampleApiProvider', create);
+    const registry = testRegistry();
+    expect(create).not.toHaveBeenCalled();
+    const api = registry.read(exampleApiProvider);
+    expect(registry.read(exampleApiProvider)).toBe(api);
+    expect(api.client()).toBe(registry.apiClientProvider);
+    expect(testRegistry().read(exampleApiProvider)).not.toBe(api);
+    expect(create).toHaveBeenCalledTimes(2);
+
+    const fake = { client: () => null as unknown as ApiClient };
+    const overridden = createRegistry({ services: [exampleApiProvider.overrideWith(fake)] });
+    const { result } = renderHook(() => useService(exampleApiProvider), {
+      wrapper: wrapperFor(overridden),
+    });
+    expect(result.current).toBe(fake);
+  });
+
+  test('query defaults: nothing retries, polls or outlives its observers', () => {
+    const defaults = testRegistry().queryClient.getDefaultOptions();
+    expect(defaults.queries).toMatchObject({
+      gcTime: 0,
+      staleTime: Infinity,
+      retry: false,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    });
+    expect(defaults.mutations).toMatchObject({ retry: false });
+  });
+});
+
+describe('session and sign-out', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((request, response) => {
+      const data: Record<string, unknown> = {
+        '/profile': { id: 1, name: 'U' },
+        '/wallet': `saldo ${request.headers['authorization'] ?? 'tanpa sesi'}`,
+      };
+      sendJson(response, 200, { success: true, data: data[request.path] ?? null });
+    });
+  });
+  afterAll(() => server.close());
+
+  test('useAuthState follows the controller and sign-out drops every cached data source', async () => {
+    const store = memoryTokenStore('a');
+    const storage = new TokenStorage(store);
+    const api = new ApiClient(storage, { baseUrl: server.baseUrl });
+    const registry = createRegistry({
+      tokenStorageProvider: storage,
+      apiClientProvider: api,
+      authControllerProvider: new AuthController(api, storage),
+      routerProvider: fakeRouter,
+    });
+    const walletProvider = defineDataSource({
+      name: 'walletProvider',
+      load: (client) => client.get<string>('/wallet'),
+    });
+    const { result } = renderHook(
+      () => ({ session: useAuthState(), wallet: useDataSource(walletProvider) }),
+      { wrapper: wrapperFor(registry) },
+    );
+    await waitFor(() => expect(result.current.session.status).toBe(AuthStatus.authenticated));
+    await waitFor(() => expect(result.current.wallet.data).toBe('saldo Bearer a'));
+
+    await act(() => registry.authControllerProvider.logout());
+    expect(result.current.session.status).toBe(AuthStatus.unauthenticated);
+    expect(result.current.wallet.data).not.toBe('saldo Bearer a');
+  });
+});
+
+describe('data sources', () => {
+  test('loading only before the first result; an error stays while reloading', async () => {
+    const { calls, load } = controlledLoad<string>();
+    const walletProvider = defineDataSource({ name: 'walletProvider', load: (api) => load(api) });
+    const registry = testRegistry();
+    const { result } = renderHook(() => useDataSource(walletProvider), {
+      wrapper: wrapperFor(registry),
+    });
+    expect(result.current).toMatchObject({ status: 'pending', isPending: true, error: null });
+    expect(load).toHaveBeenCalledWith(registry.apiClientProvider);
+
+    const failure = new Error('offline');
+    act(() => calls[0].reject(failure));
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'error', error: failure }));
+    expect(result.current.isPending).toBe(false);
+
+    let reload!: Promise<void>;
+    act(() => {
+      reload = invalidate(registry, walletProvider);
+    });
+    await waitFor(() => expect(result.current.isRefetching).toBe(true));
+    expect(result.current).toMatchObject({ status: 'error', error: failure, isPending: false });
+
+    act(() => calls[1].resolve('Rp 5.000'));
+    await act(() => reload);
+    await waitFor(() => expect(result.current.isRefetching).toBe(false));
+    expect(result.current).toMatchObject({
+      status: 'success',
+      data: 'Rp 5.000',
+      error: null,
+      isRefetching: false,
+    });
+
+    act(() => {
+      void invalidate(registry, walletProvider);
+    });
+    await waitFor(() => expect(result.current.isRefetching).toBe(true));
+    expect(result.current.data).toBe('Rp 5.000');
+    const second = new Error('server');
+    act(() => calls[2].reject(second));
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'error', error: second }));
+    expect(result.current.data).toBeUndefined();
+  });
+
+  test('keyed sources: one load per key shared by observers, invalidation by exact key', async () => {
+    const { calls, load } = controlledLoad<string>();
+    const jobDetailProvider = defineDataSource({
+      name: 'jobDetailProvider',
+      load: (api, jobId: string) => load(api, jobId),
+    });
+    expect(jobDetailProvider.queryKey('7')).toEqual(['jobDetailProvider', '7']);
+    const registry = testRegistry();
+    const { result } = renderHook(
+      () => [
+        useDataSource(jobDetailProvider, '7'),
+        useDataSource(jobDetailProvider, '7'),
+        useDataSource(jobDetailProvider, '8'),
+      ],
+      { wrapper: wrapperFor(registry) },
+    );
+    expect(calls.map((call) => call.key)).toEqual(['7', '8']);
+    act(() => {
+      calls[0].resolve('job 7');
+      calls[1].resolve('job 8');
+    });
+    await waitFor(() =>
+      expect(result.current.map((view) => view.data)).toEqual(['job 7', 'job 7', 'job 8']),
+    );
+
+    act(() => {
+      void invalidate(registry, jobDetailProvider, '8');
+    });
+    expect(calls.map((call) => call.key)).toEqual(['7', '8', '8']);
+  });
+
+  test('an unobserved source is dropped and loads afresh; clearing drops everything', async () => {
+    const { calls, load } = controlledLoad<string>();
+    const notificationsProvider = defineDataSource({
+      name: 'notificationsProvider',
+      load: (api) => load(api),
+    });
+    const registry = testRegistry();
+    const first = renderHook(() => useDataSource(notificationsProvider), {
+      wrapper: wrapperFor(registry),
+    });
+    act(() => calls[0].resolve('3 baru'));
+    await waitFor(() => expect(first.result.current.data).toBe('3 baru'));
+    first.unmount();
+    await waitFor(() => expect(registry.queryClient.getQueryCache().getAll()).toEqual([]));
+
+    const second = renderHook(() => useDataSource(notificationsProvider), {
+      wrapper: wrapperFor(registry),
+    });
+    expect(second.result.current.isPending).toBe(true);
+    expect(calls).toHaveLength(2);
+    act(() => calls[1].resolve('0 baru'));
+    await waitFor(() => expect(second.result.current.data).toBe('0 baru'));
+    clearDataSources(registry);
+    expect(registry.queryClient.getQueryData(['notificationsProvider'])).toBeUndefined();
+    second.unmount();
+  });
+});
+
+test('useMounted tells whether the component is still mounted', () => {
+  const { result, unmount } = renderHook(() => useMounted());
+  const mounted = result.current;
+  expect(mounted.current).toBe(true);
+  unmount();
+  expect(mounted.current).toBe(false);
+});

@@ -134,6 +134,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
       // One line per resource module (server/modules/<name>/routes.ts, default export a plugin).
       await api.register(import('./modules/auth/routes'));
+      await api.register(import('./modules/jobs/routes'));
+      await api.register(import('./modules/users/routes'));
+      await api.register(import('./modules/ai/routes'));
+      await api.register(import('./modules/applications/routes'));
+      await api.register(import('./modules/chat/routes'));
+      await api.register(import('./modules/notifications/routes'));
+      await api.register(import('./modules/products/routes'));
     },
     { prefix: '/api/v1' },
   );

@@ -1,0 +1,156 @@
+// Jobs as stored and as the API sends them. Other modules (applications,
+// escrow, admin disputes) load and serialise jobs through these functions.
+import type { Db } from '../../db';
+import { money } from '../../http/envelope';
+
+export type JobStatus =
+  | 'draft'
+  | 'published'
+  | 'applied'
+  | 'worker_selected'
+  | 'in_progress'
+  | 'completed'
+  | 'reviewed'
+  | 'cancelled';
+
+/** Statuses in which a job is open: listed to everyone and accepting applications. */
+export const OPEN_STATUSES: readonly JobStatus[] = ['published', 'applied'];
+
+export interface JobRow {
+  id: number;
+  job_provider_id: number;
+  category_id: string | null;
+  title: string;
+  description: string;
+  /** whole Rupiah */
+  budget: number;
+  location_text: string;
+  latitude: number | null;
+  longitude: number | null;
+  work_date: string | null;
+  duration_estimate: string | null;
+  status: JobStatus;
+  /** JSON array text */
+  photos: string;
+  created_at: string;
+  updated_at: string;
+  published_at: string | null;
+  completed_at: string | null;
+}
+
+export interface AssignmentRow {
+  id: number;
+  job_id: number;
+  worker_id: number;
+  application_id: number | null;
+  assigned_at: string;
+  cancelled_at: string | null;
+}
+
+export interface AssignmentJson {
+  worker_id: number;
+  assigned_at: string;
+  cancelled_at: string | null;
+}
+
+export interface JobJson {
+  id: number;
+  job_provider_id: number;
+  category_id: string | null;
+  title: string;
+  description: string;
+  /** decimal text, "150000.00" */
+  budget: string;
+  location_text: string;
+  latitude: number | null;
+  longitude: number | null;
+  work_date: string | null;
+  duration_estimate: string | null;
+  status: JobStatus;
+  photos: string[];
+  created_at: string;
+  assignment: AssignmentJson | null;
+}
+
+/** A path id ("17") as a number; null for anything that is not a positive whole number. */
+export function parseId(raw: unknown): number | null {
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The job with that id (a raw path value is fine), or null. */
+export function findJob(db: Db, id: unknown): JobRow | null {
+  const jobId = parseId(id);
+  if (jobId === null) return null;
+  return (db.prepare('SELECT * FROM jobs WHERE id = ?').get(jobId) as JobRow | undefined) ?? null;
+}
+
+/** The job's current (not cancelled) assignment, or null. */
+export function currentAssignment(db: Db, jobId: number): AssignmentRow | null {
+  return (
+    (db
+      .prepare('SELECT * FROM job_assignments WHERE job_id = ? AND cancelled_at IS NULL')
+      .get(jobId) as AssignmentRow | undefined) ?? null
+  );
+}
+
+function photosOf(row: JobRow): string[] {
+  try {
+    const value: unknown = JSON.parse(row.photos);
+    return Array.isArray(value) ? value.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The job object of the API. `assignment` is the job's latest assignment
+ * (a cancelled one still carries its `cancelled_at`), null when it never had one.
+ */
+export function jobJson(row: JobRow, assignment: AssignmentRow | null): JobJson {
+  return {
+    id: row.id,
+    job_provider_id: row.job_provider_id,
+    category_id: row.category_id,
+    title: row.title,
+    description: row.description,
+    budget: money(row.budget),
+    location_text: row.location_text,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    work_date: row.work_date,
+    duration_estimate: row.duration_estimate,
+    status: row.status,
+    photos: photosOf(row),
+    created_at: row.created_at,
+    assignment: assignment
+      ? {
+          worker_id: assignment.worker_id,
+          assigned_at: assignment.assigned_at,
+          cancelled_at: assignment.cancelled_at,
+        }
+      : null,
+  };
+}
+
+/** Serialises many jobs with one query for their latest assignments. */
+export function jobsJson(db: Db, rows: JobRow[]): JobJson[] {
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => row.id);
+  const assignments = db
+    .prepare(
+      `SELECT a.* FROM job_assignments a
+       WHERE a.id IN (SELECT MAX(id) FROM job_assignments
+                      WHERE job_id IN (SELECT value FROM json_each(?)) GROUP BY job_id)`,
+    )
+    .all(JSON.stringify(ids)) as AssignmentRow[];
+  const byJob = new Map(assignments.map((a) => [a.job_id, a]));
+  return rows.map((row) => jobJson(row, byJob.get(row.id) ?? null));
+}
+
+/** One job serialised with its latest assignment. */
+export function jobJsonOf(db: Db, row: JobRow): JobJson {
+  return jobsJson(db, [row])[0];
+}

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { screenshot, startStack, visitedLocations, waitForPath, type Stack } from './harness';
+
+describe('app shell in the browser', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('sends a signed-out deep link through the splash to the login page', async () => {
+    const page = await stack.newPage();
+    await page.goto('/wallet');
+    await waitForPath(page, '/login');
+    const visited = await visitedLocations(page);
+    assert.ok(visited.includes('/splash'), `visited ${visited.join(' → ')}`);
+    assert.ok(!visited.slice(visited.indexOf('/splash')).includes('/wallet'));
+    await page.context().close();
+  });
+
+  it('shows the splash while the session is being decided', async () => {
+    const page = await stack.newPage();
+    // A token store that never answers holds the session check for its 3 s limit.
+    await page.addInitScript(() => {
+      indexedDB.open = () => ({}) as IDBOpenDBRequest;
+    });
+    await page.goto('/splash');
+    await page.getByText('MEMUAT...').waitFor();
+    await screenshot(page, 'splash');
+    await page.context().close();
+  });
+
+  it('pages through the onboarding to the login page', async () => {
+    const page = await stack.newPage();
+    await page.goto('/onboarding');
+    await page.getByText('Cari Bantuan Cepat').waitFor();
+    await screenshot(page, 'onboarding-1');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByText('Penghasilan Tambahan').waitFor();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByText('Mulai Sekarang').waitFor();
+    assert.equal(await page.getByText('Lewati').count(), 0);
+    await screenshot(page, 'onboarding-3');
+    await page.getByTestId('onboarding-next').click();
+    await waitForPath(page, '/login');
+    await page.context().close();
+  });
+});

@@ -105,9 +105,6 @@ export class ApiClient {
       throw failureFromResponse(response);
     }
 
-    const payload = ApiClient._unwrapPaginator(
-      isJsonObject(raw) && 'data' in raw ? raw['data'] : raw,
-    );
     if (isJsonObject(raw) && raw['success'] === false) {
       throw new ApiException(
         jsonText(raw['message'], 'Request failed'),
@@ -115,6 +112,9 @@ export class ApiClient {
         errorsOf(raw),
       );
     }
+    const payload = ApiClient._unwrapPaginator(
+      isJsonObject(raw) && 'data' in raw ? raw['data'] : raw,
+    );
     return map ? map(payload) : (payload as T);
   }
 

@@ -141,6 +141,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(import('./modules/chat/routes'));
       await api.register(import('./modules/notifications/routes'));
       await api.register(import('./modules/products/routes'));
+      await api.register(import('./modules/escrow/routes'));
+      await api.register(import('./modules/wallet/routes'));
+      await api.register(import('./modules/admin/routes'));
     },
     { prefix: '/api/v1' },
   );

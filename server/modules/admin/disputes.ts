@@ -1,0 +1,115 @@
+// Disputes as the administrator sees them: the escrow with its job, who
+// raised it and, once decided, who decided and why.
+import type { Db } from '../../db';
+import { money } from '../../http/envelope';
+import { jobsJson, type JobJson, type JobRow } from '../jobs/serialize';
+import type { Decision, EscrowStatus } from '../escrow/escrows';
+
+export interface DisputeRow {
+  id: number;
+  escrow_id: number;
+  raised_by: number;
+  reason: string;
+  status: 'open' | 'resolved';
+  resolution: Decision | null;
+  split_ratio_worker: number | null;
+  resolution_note: string | null;
+  resolved_by: number | null;
+  resolved_at: string | null;
+  created_at: string;
+}
+
+interface DisputeListRow extends DisputeRow {
+  escrow_job_id: number;
+  escrow_amount: number;
+  escrow_status: EscrowStatus;
+  raised_by_name: string;
+  resolved_by_name: string | null;
+}
+
+export interface PersonJson {
+  id: number;
+  name: string;
+}
+
+export interface DisputeJson {
+  id: number;
+  status: 'open' | 'resolved';
+  reason: string;
+  resolution: Decision | null;
+  resolution_note: string | null;
+  split_ratio_worker: number | null;
+  created_at: string;
+  resolved_at: string | null;
+  escrow: { id: number; job_id: number; amount: string; status: EscrowStatus; job: JobJson | null };
+  raised_by: PersonJson;
+  resolved_by: PersonJson | null;
+}
+
+const SELECT_DISPUTES = `
+  SELECT d.*, e.job_id AS escrow_job_id, e.amount AS escrow_amount, e.status AS escrow_status,
+         r.name AS raised_by_name, v.name AS resolved_by_name
+    FROM disputes d
+    JOIN escrows e ON e.id = d.escrow_id
+    JOIN users r ON r.id = d.raised_by
+    LEFT JOIN users v ON v.id = d.resolved_by`;
+
+function serialize(db: Db, rows: DisputeListRow[]): DisputeJson[] {
+  const jobIds = [...new Set(rows.map((row) => row.escrow_job_id))];
+  const jobRows = jobIds.length
+    ? (db
+        .prepare('SELECT * FROM jobs WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify(jobIds)) as JobRow[])
+    : [];
+  const jobs = new Map(jobsJson(db, jobRows).map((job) => [job.id, job]));
+  return rows.map((row) => ({
+    id: row.id,
+    status: row.status,
+    reason: row.reason,
+    resolution: row.resolution,
+    resolution_note: row.resolution_note,
+    split_ratio_worker: row.split_ratio_worker,
+    created_at: row.created_at,
+    resolved_at: row.resolved_at,
+    escrow: {
+      id: row.escrow_id,
+      job_id: row.escrow_job_id,
+      amount: money(row.escrow_amount),
+      status: row.escrow_status,
+      job: jobs.get(row.escrow_job_id) ?? null,
+    },
+    raised_by: { id: row.raised_by, name: row.raised_by_name },
+    resolved_by:
+      row.resolved_by === null ? null : { id: row.resolved_by, name: row.resolved_by_name ?? '' },
+  }));
+}
+
+/** One page of disputes: open ones first, then the newest. */
+export function listDisputes(
+  db: Db,
+  page: number,
+  perPage: number,
+): { rows: DisputeJson[]; total: number } {
+  const rows = db
+    .prepare(
+      `${SELECT_DISPUTES}
+       ORDER BY d.status = 'open' DESC, d.created_at DESC, d.id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(perPage, (page - 1) * perPage) as DisputeListRow[];
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM disputes').get() as {
+    total: number;
+  };
+  return { rows: serialize(db, rows), total };
+}
+
+export function disputeJson(db: Db, id: number): DisputeJson | null {
+  const row = db.prepare(`${SELECT_DISPUTES} WHERE d.id = ?`).get(id) as DisputeListRow | undefined;
+  return row ? serialize(db, [row])[0] : null;
+}
+
+export function findDispute(db: Db, id: number): DisputeRow | null {
+  return (
+    (db.prepare('SELECT * FROM disputes WHERE id = ?').get(id) as DisputeRow | undefined) ?? null
+  );
+}

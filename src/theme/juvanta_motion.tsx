@@ -1,0 +1,269 @@
+import {
+  type Key,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  AccessibilityInfo,
+  type AccessibilityRole,
+  type AccessibilityState,
+  Animated,
+  Easing,
+  Pressable,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** Scale feedback while a finger is down. */
+export const pressDuration = 120;
+/** Animated fills, shadows and sizes of chips, buttons, banners and markers. */
+export const stateChangeDuration = 220;
+/** Entrances and page transitions. */
+export const entranceDuration = 320;
+/** Counting figures. */
+export const countDuration = 480;
+/** Entrance delay per list position. */
+export const staggerStep = 40;
+/** Positions from this one on share its delay. */
+export const staggerCap = 8;
+
+/** Ease-out-quart: entrances and page transitions. */
+export const entranceCurve = Easing.out(Easing.poly(4));
+/** Ease-out-cubic: state changes, press feedback and counts. */
+export const stateChangeCurve = Easing.out(Easing.cubic);
+/** Ease-out-back: pop-in of illustrations, overshooting slightly. */
+export const easeOutBack = Easing.out(Easing.back(1.70158));
+/** The standard ease-out (CSS `ease-out`). */
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+// The platform's reduced-motion flag, shared by every subscriber. It is asked
+// for when the first subscriber arrives and followed while any remains.
+let reduceMotion = false;
+const reduceMotionListeners = new Set<() => void>();
+let reduceMotionSubscription: { remove(): void } | null = null;
+
+function setReduceMotion(next: boolean): void {
+  if (next === reduceMotion) return;
+  reduceMotion = next;
+  reduceMotionListeners.forEach((listener) => listener());
+}
+
+function subscribeReduceMotion(listener: () => void): () => void {
+  reduceMotionListeners.add(listener);
+  if (reduceMotionSubscription == null) {
+    reduceMotionSubscription = AccessibilityInfo.addEventListener(
+      'reduceMotionChanged',
+      setReduceMotion,
+    );
+    // A platform that cannot tell keeps animations on.
+    AccessibilityInfo.isReduceMotionEnabled().then(setReduceMotion, () => undefined);
+  }
+  return () => {
+    reduceMotionListeners.delete(listener);
+    if (reduceMotionListeners.size === 0 && reduceMotionSubscription != null) {
+      reduceMotionSubscription.remove();
+      reduceMotionSubscription = null;
+    }
+  };
+}
+
+function readReduceMotion(): boolean {
+  return reduceMotion;
+}
+
+/** Whether the platform asks for reduced motion; follows changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReduceMotion, readReduceMotion, readReduceMotion);
+}
+
+/** The entrance delay of list position `index` (0 for the first). */
+export function staggerDelay(index: number): number {
+  return staggerStep * Math.min(Math.max(index, 0), staggerCap);
+}
+
+export interface FadeSlideInProps {
+  children: ReactNode;
+  /** Wait in ms between first display and the start of the entrance. */
+  delay?: number;
+  /** Length of the entrance in ms. */
+  duration?: number;
+  /** Distance below the resting place at which the content starts. */
+  offset?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Content fades in while it rises into place, once, when first displayed.
+ * With reduced motion the content shows at once, unmoved and opaque.
+ */
+export function FadeSlideIn({
+  children,
+  delay = 0,
+  duration = entranceDuration,
+  offset = 16,
+  style,
+}: FadeSlideInProps): ReactElement {
+  const reduced = useReducedMotion();
+  const [progress] = useState(() => new Animated.Value(0));
+  // Plays once: later parameters do not replay the entrance.
+  const [timing] = useState(() => ({ delay, duration }));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: timing.duration,
+      easing: entranceCurve,
+      useNativeDriver: true,
+    });
+    if (timing.delay <= 0) {
+      animation.start();
+      return () => animation.stop();
+    }
+    const timer = setTimeout(() => animation.start(), timing.delay);
+    return () => {
+      clearTimeout(timer);
+      animation.stop();
+    };
+  }, [progress, timing]);
+
+  const motion = reduced
+    ? { opacity: 1, transform: [{ translateY: 0 }] }
+    : {
+        opacity: progress,
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) },
+        ],
+      };
+  return <Animated.View style={[style, motion]}>{children}</Animated.View>;
+}
+
+/**
+ * The entrance of the list item at `index`: 40 ms per position up to
+ * position 8, 320 ms long, from 16 below. Pass `key` when the item is one of
+ * a mapped list.
+ */
+FadeSlideIn.staggered = function staggered(
+  child: ReactNode,
+  index: number,
+  key?: Key,
+): ReactElement {
+  return (
+    <FadeSlideIn key={key} delay={staggerDelay(index)} duration={entranceDuration} offset={16}>
+      {child}
+    </FadeSlideIn>
+  );
+};
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export interface PressableScaleProps {
+  children: ReactNode;
+  /** Runs on a completed tap; without it the content does not react to touches. */
+  onTap?: () => void;
+  /** Size factor while pressed. */
+  scale?: number;
+  style?: StyleProp<ViewStyle>;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+}
+
+/** Shrinks its content slightly while a finger is on it. */
+export function PressableScale({
+  children,
+  onTap,
+  scale = 0.97,
+  style,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  testID,
+}: PressableScaleProps): ReactElement {
+  const [size] = useState(() => new Animated.Value(1));
+  const pressed = useRef(false);
+
+  const setPressed = (next: boolean) => {
+    if (onTap == null || pressed.current === next) return;
+    pressed.current = next;
+    Animated.timing(size, {
+      toValue: next ? scale : 1,
+      duration: pressDuration,
+      easing: stateChangeCurve,
+      useNativeDriver: true,
+    }).start();
+  };
+
+  return (
+    <AnimatedPressable
+      onPress={onTap}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      disabled={onTap == null}
+      focusable={onTap != null}
+      accessible={onTap != null || accessibilityLabel != null}
+      accessibilityRole={accessibilityRole ?? (onTap != null ? 'button' : undefined)}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={accessibilityState}
+      testID={testID}
+      style={[style, { transform: [{ scale: size }] }]}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}
+
+export interface CountUpTextProps {
+  /** The number to reach. */
+  value: number;
+  /** Length of the count in ms. */
+  duration?: number;
+  /** Renders the running number. */
+  builder: (value: number) => ReactNode;
+}
+
+/**
+ * A number that counts up to `value`: from 0 when first shown, and from the
+ * number currently shown when `value` changes. With reduced motion it shows
+ * the value at once.
+ */
+export function CountUpText({
+  value,
+  duration = countDuration,
+  builder,
+}: CountUpTextProps): ReactElement {
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState(0);
+  const [running] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const id = running.addListener((state) => setShown(state.value));
+    return () => running.removeListener(id);
+  }, [running]);
+
+  useEffect(() => {
+    if (reduced) {
+      running.stopAnimation();
+      running.setValue(value);
+      return;
+    }
+    // The text is laid out on the JS side, so this count runs there too.
+    const animation = Animated.timing(running, {
+      toValue: value,
+      duration,
+      easing: stateChangeCurve,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [running, value, duration, reduced]);
+
+  return <>{builder(shown)}</>;
+}

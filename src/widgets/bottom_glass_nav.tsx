@@ -1,0 +1,118 @@
+import * as Haptics from 'expo-haptics';
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useRegistry } from '../core/providers';
+import { fontStyle } from '../theme/fonts';
+import { Icon, type IconName } from '../theme/icons';
+import { palette, withOpacity } from '../theme/juvanta_theme';
+import { GlassCard } from './glass_card';
+import { inkRipple, pressedFade } from './touch_feedback';
+
+interface _NavDest {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly route: string;
+  readonly testID: string;
+}
+
+/** The five main tabs, in bar order; a screen's `currentIndex` is a position here. */
+export const navDestinations: readonly _NavDest[] = [
+  { icon: 'home_rounded', label: 'Home', route: '/home', testID: 'nav-home' },
+  { icon: 'search_rounded', label: 'Search', route: '/jobs/search', testID: 'nav-search' },
+  { icon: 'work_rounded', label: 'My Jobs', route: '/jobs/mine', testID: 'nav-my-jobs' },
+  { icon: 'storefront_rounded', label: 'Market', route: '/marketplace', testID: 'nav-market' },
+  { icon: 'person_rounded', label: 'Profile', route: '/profile', testID: 'nav-profile' },
+];
+
+interface NavItemProps {
+  icon: IconName;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  testID: string;
+}
+
+/** One destination button of the bar. */
+export function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactElement {
+  const ink = active ? palette.primary : palette.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={() => {
+        if (Platform.OS !== 'web') Haptics.selectionAsync().catch(() => undefined);
+        onTap();
+      }}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      android_ripple={inkRipple({ color: withOpacity(palette.primary, 0.12), borderless: true })}
+      testID={testID}
+      style={({ pressed }) => [styles.item, pressedFade(pressed)]}
+    >
+      <Icon name={icon} size={active ? 26 : 24} color={ink} />
+      <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface BottomGlassNavProps {
+  /** Position of the current screen's tab in `navDestinations` (0 to 4). */
+  currentIndex: number;
+}
+
+/**
+ * The floating, frosted bar of the five main tabs, 20 from the left, right
+ * and bottom edges of the screen. Tapping another tab replaces the current
+ * location with its route; tapping the current one does nothing.
+ */
+export function BottomGlassNav({ currentIndex }: BottomGlassNavProps): ReactElement {
+  const registry = useRegistry();
+  return (
+    <View style={styles.dock} pointerEvents="box-none">
+      <GlassCard radius={9999} opacity={0.75} blur={20}>
+        <View style={styles.row} accessibilityRole="tablist">
+          {navDestinations.map((dest, index) => (
+            <_NavItem
+              key={dest.route}
+              icon={dest.icon}
+              label={dest.label}
+              active={index === currentIndex}
+              testID={dest.testID}
+              onTap={() => {
+                if (index !== currentIndex) registry.routerProvider.go(dest.route);
+              }}
+            />
+          ))}
+        </View>
+      </GlassCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 20,
+  },
+  row: {
+    minHeight: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: 8,
+  },
+  label: {
+    ...fontStyle(500),
+    fontSize: 11,
+  },
+});

@@ -1,0 +1,116 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { fontStyle } from '../theme/fonts';
+import { Icon, type IconName } from '../theme/icons';
+import { gradients, palette, shadows } from '../theme/juvanta_theme';
+import {
+  PressableScale,
+  stateChangeCurve,
+  stateChangeDuration,
+  useReducedMotion,
+} from '../theme/juvanta_motion';
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onPress?: () => void;
+  /** Shown before the label. */
+  icon?: IconName;
+  /** Fill when not selected (the light green tint by default). */
+  fill?: string;
+  /** Label and icon colour when not selected (muted ink by default). */
+  ink?: string;
+  /** Smaller type and padding, for rows of filter chips. */
+  dense?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A fully rounded selectable chip. Selected, it is filled with the brand
+ * gradient and glows; the change fades over 220 ms.
+ */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  icon,
+  fill = palette.lightGreenTint,
+  ink = palette.onSurfaceVariant,
+  dense = false,
+  disabled = false,
+  testID,
+}: ChoiceChipProps): ReactElement {
+  const reduced = useReducedMotion();
+  const [lit] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(lit, {
+      toValue: selected ? 1 : 0,
+      duration: reduced ? 0 : stateChangeDuration,
+      easing: stateChangeCurve,
+      useNativeDriver: true,
+    }).start();
+  }, [selected, lit, reduced]);
+
+  const color = selected ? palette.white : ink;
+  const off = disabled || onPress == null;
+  return (
+    <PressableScale
+      onTap={off ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: off }}
+      testID={testID}
+    >
+      <View style={[styles.chip, dense && styles.dense, { backgroundColor: fill }]}>
+        <Animated.View style={[styles.layer, shadows.glow, { opacity: lit }]}>
+          <LinearGradient
+            colors={gradients.brand.colors}
+            start={gradients.brand.start}
+            end={gradients.brand.end}
+            style={styles.gradient}
+          />
+        </Animated.View>
+        {icon != null ? <Icon name={icon} size={dense ? 15 : 16} color={color} /> : null}
+        <Text style={[styles.label, dense && styles.denseLabel, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 9999,
+  },
+  dense: {
+    paddingHorizontal: 14,
+  },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 9999,
+  },
+  gradient: {
+    flex: 1,
+    borderRadius: 9999,
+  },
+  label: {
+    ...fontStyle(600),
+    fontSize: 13,
+    textAlign: 'center',
+  },
+  denseLabel: {
+    fontSize: 12,
+  },
+});

@@ -1,0 +1,84 @@
+import { type ReactElement, useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type IconName } from '../theme/icons';
+import { palette } from '../theme/juvanta_theme';
+import { inkRipple, pressedFade } from './touch_feedback';
+
+export interface IconButtonProps {
+  icon: IconName;
+  onPress?: () => void;
+  /** What the button does; read by screen readers and shown by the web on hover. */
+  tooltip: string;
+  /** Glyph size. */
+  size?: number;
+  color?: string;
+  /** Width and height of the touch target. */
+  boxSize?: number;
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A round icon-only button. */
+export function IconButton({
+  icon,
+  onPress,
+  tooltip,
+  size = 24,
+  color = palette.onSurfaceVariant,
+  boxSize = 40,
+  disabled = false,
+  testID,
+  style,
+}: IconButtonProps): ReactElement {
+  const off = disabled || onPress == null;
+  const ref = useRef<View>(null);
+
+  // The web shows the tooltip on hover through the element's title, which
+  // react-native-web does not forward as a prop.
+  useEffect(() => {
+    const node = ref.current as unknown as { setAttribute?: (name: string, value: string) => void };
+    if (Platform.OS === 'web') node?.setAttribute?.('title', tooltip);
+  }, [tooltip]);
+
+  return (
+    <Pressable
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      accessibilityState={{ disabled: off }}
+      ref={ref}
+      android_ripple={inkRipple({ borderless: true, radius: boxSize / 2 })}
+      hitSlop={Math.max(0, (48 - boxSize) / 2)}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.box,
+        { width: boxSize, height: boxSize, borderRadius: boxSize / 2 },
+        off && styles.disabled,
+        pressedFade(pressed),
+        style,
+      ]}
+    >
+      <Icon name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: {
+    opacity: 0.38,
+  },
+});

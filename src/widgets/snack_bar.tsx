@@ -1,0 +1,139 @@
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { componentStyles } from '../theme/juvanta_theme';
+import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+
+/** How long a message stays on screen, in ms. */
+export const snackBarDuration = 4000;
+
+interface Snack {
+  readonly id: number;
+  readonly message: string;
+}
+
+// One message at a time, for the whole app: a new one replaces the current.
+let current: Snack | null = null;
+let lastId = 0;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+/** Shows `message` in the snack-bar for 4 s, replacing any message shown. */
+export function showSnackBar(message: string): void {
+  if (hideTimer != null) clearTimeout(hideTimer);
+  lastId += 1;
+  current = { id: lastId, message };
+  hideTimer = setTimeout(hideSnackBar, snackBarDuration);
+  emit();
+}
+
+/** Takes the current message away early. */
+export function hideSnackBar(): void {
+  if (hideTimer != null) clearTimeout(hideTimer);
+  hideTimer = null;
+  if (current == null) return;
+  current = null;
+  emit();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function read(): Snack | null {
+  return current;
+}
+
+/** `showSnackBar`, for components that prefer a hook. */
+export function useSnackBar(): (message: string) => void {
+  return showSnackBar;
+}
+
+/**
+ * Draws the snack-bar messages. Mounted once, at the root, above the pages.
+ */
+export function SnackBarHost(): ReactElement {
+  const snack = useSyncExternalStore(subscribe, read, read);
+  const insets = useSafeAreaInsets();
+  const reduced = useReducedMotion();
+  // The last message stays drawn while it fades out.
+  const [drawn, setDrawn] = useState<Snack | null>(snack);
+  const [shown] = useState(() => new Animated.Value(0));
+
+  if (snack != null && snack !== drawn) setDrawn(snack);
+
+  useEffect(() => {
+    const duration = reduced ? 0 : stateChangeDuration;
+    if (snack == null) {
+      Animated.timing(shown, {
+        toValue: 0,
+        duration,
+        easing: stateChangeCurve,
+        useNativeDriver: true,
+      }).start(({ finished }) => {
+        if (finished) setDrawn(null);
+      });
+      return;
+    }
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.message);
+    shown.setValue(0);
+    Animated.timing(shown, {
+      toValue: 1,
+      duration,
+      easing: stateChangeCurve,
+      useNativeDriver: true,
+    }).start();
+  }, [snack, shown, reduced]);
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.dock, { bottom: insets.bottom + 16 }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      {drawn != null ? (
+        <Animated.View
+          testID="snack-bar"
+          style={[
+            styles.bar,
+            {
+              opacity: shown,
+              transform: [
+                { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
+              ],
+            },
+          ]}
+        >
+          <Text style={styles.text}>{drawn.message}</Text>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+  },
+  bar: {
+    ...componentStyles.snackBar.container,
+    width: '100%',
+    maxWidth: 560,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: {
+    ...componentStyles.snackBar.text,
+    lineHeight: 20,
+  },
+});

@@ -1,0 +1,83 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { componentStyles } from '../theme/juvanta_theme';
+import { inkRipple, pressedFade } from './touch_feedback';
+
+export interface TextButtonProps {
+  /** The caption: a text, or nested `Text`s for a mixed caption. */
+  children: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Smaller padding, for a button that shares a row with a caption. */
+  compact?: boolean;
+  /** Cut the caption to one line with an ellipsis. */
+  singleLine?: boolean;
+  /** Read by screen readers instead of the caption's text. */
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** The theme's text button: brand-green caption, 14 semi-bold. */
+export function TextButton({
+  children,
+  onPress,
+  disabled = false,
+  compact = false,
+  singleLine = false,
+  accessibilityLabel,
+  testID,
+  style,
+  textStyle,
+}: TextButtonProps): ReactElement {
+  const off = disabled || onPress == null;
+  return (
+    <Pressable
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: off }}
+      android_ripple={inkRipple()}
+      testID={testID}
+      style={({ pressed }) => [styles.box, compact && styles.compact, pressedFade(pressed), style]}
+    >
+      <Text
+        style={[styles.label, off && styles.disabled, textStyle]}
+        numberOfLines={singleLine ? 1 : undefined}
+      >
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    ...componentStyles.textButton.container,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  compact: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    minHeight: 32,
+  },
+  label: {
+    ...componentStyles.textButton.label,
+    textAlign: 'center',
+  },
+  disabled: {
+    opacity: 0.38,
+  },
+});

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  api,
+  createUser,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../../test_support';
+import { applyTo, holdEscrow, postJob } from '../jobs/job_fixtures';
+
+const APPLY_BODY = {
+  cover_message: 'Saya tinggal dekat dan punya alat sendiri.',
+  estimated_duration: '2 jam',
+};
+
+describe('applying', () => {
+  let server: TestServer;
+  let owner: TestUser;
+  let worker: TestUser;
+  before(async () => {
+    server = await startTestServer();
+    owner = await createUser(server, { name: 'Budi Santoso' });
+    worker = await createUser(server, { name: 'Siti Rahmawati' });
+  });
+  after(() => server.close());
+
+  test('the first application moves the job to applied and notifies the owner', async () => {
+    const job = await postJob(server, owner, { title: 'Cat pagar depan' });
+    const res = await api(server, 'POST', `/jobs/${job.id}/apply`, {
+      token: worker.token,
+      body: APPLY_BODY,
+    });
+    assert.equal(res.status, 201, res.text);
+    assert.equal(res.json.data.status, 'pending');
+    assert.equal(res.json.data.worker.name, 'Siti Rahmawati');
+    const detail = await api(server, 'GET', `/jobs/${job.id}`, { token: owner.token });
+    assert.equal(detail.json.data.status, 'applied');
+    const note = server.db
+      .prepare('SELECT * FROM notifications WHERE user_id = ?')
+      .get(owner.id) as Record<string, unknown>;
+    assert.equal(note.category, 'pekerjaan');
+    assert.equal(note.type, 'job');
+    assert.equal(note.reference_id, String(job.id));
+    assert.match(String(note.body), /Siti Rahmawati.*Cat pagar depan/);
+
+    // A second applicant keeps the job applied.
+    const third = await createUser(server);
+    await applyTo(server, third, job.id);
+    const again = await api(server, 'GET', `/jobs/${job.id}`, { token: owner.token });
+    assert.equal(again.json.data.status, 'applied');
+  });
+
+  test('refusals: own job, twice, job not open, bad fields', async () => {
+    const job = await postJob(server, owner);
+    const draft = await postJob(server, owner, {}, { draft: true });
+    const closed = await postJob(server, owner);
+    await applyTo(server, worker, job.id);
+    // The worker applied before the job moved on, so they still see it.
+    await applyTo(server, worker, closed.id);
+    server.db.prepare(`UPDATE jobs SET status = 'in_progress' WHERE id = ?`).run(closed.id);
+
+    const cases: [string, TestUser, number, unknown, number, RegExp | Record<string, string[]>][] =
+      [
+        ['own job', owner, job.id, APPLY_BODY, 403, /sendiri/],
+        ['twice', worker, job.id, APPLY_BODY, 422, /sudah melamar/],
+        ['draft of another', worker, draft.id, APPLY_BODY, 404, /tidak ditemukan/],
+        ['not open', worker, closed.id, APPLY_BODY, 422, /tidak lagi menerima/],
+        [
+          'empty fields',
+          owner,
+          (await postJob(server, worker)).id,
+          { cover_message: '  ', estimated_duration: '' },
+          422,
+          {
+            cover_message: ['Pesan lamaran wajib diisi.'],
+            estimated_duration: ['Estimasi waktu wajib diisi.'],
+          },
+        ],
+        [
+          'too long',
+          owner,
+          (await postJob(server, worker)).id,
+          { cover_message: 'x'.repeat(2001), estimated_duration: '1 jam' },
+          422,
+          { cover_message: ['Pesan lamaran maksimal 2000 karakter.'] },
+        ],
+      ];
+    for (const [name, user, jobId, body, status, expected] of cases) {
+      const res = await api(server, 'POST', `/jobs/${jobId}/apply`, { token: user.token, body });
+      assert.equal(res.status, status, name);
+      if (expected instanceof RegExp) assert.match(res.json.message, expected, name);
+      else assert.deepEqual(res.json.errors, expected, name);
+    }
+    const { count } = server.db
+      .prepare('SELECT COUNT(*) AS count FROM applications WHERE job_id = ?')
+      .get(job.id) as { count: number };
+    assert.equal(count, 1);
+  });
+
+  test('only the owner lists the applicants, each with the public facts of the worker', async () => {
+    const job = await postJob(server, owner);
+    const applicant = await createUser(server, { name: 'Agus Pratama', trustLevel: 2 });
+    await applyTo(server, applicant, job.id);
+    const res = await api(server, 'GET', `/jobs/${job.id}/applications`, { token: owner.token });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.data.length, 1);
+    const [application] = res.json.data;
+    assert.deepEqual(application.worker, {
+      id: applicant.id,
+      name: 'Agus Pratama',
+      avatar_url: null,
+      trust_level: 2,
+    });
+    assert.deepEqual(Object.keys(application).sort(), [
+      'applied_at',
+      'cover_message',
+      'estimated_duration',
+      'id',
+      'job_id',
+      'status',
+      'worker',
+      'worker_id',
+    ]);
+    for (const user of [applicant, worker]) {
+      const refused = await api(server, 'GET', `/jobs/${job.id}/applications`, {
+        token: user.token,
+      });
+      assert.equal(refused.status, 403);
+    }
+  });
+});
+
+describe('picking the worker', () => {
+  let server: TestServer;
+  let owner: TestUser;
+  let siti: TestUser;
+  let agus: TestUser;
+  before(async () => {
+    server = await startTestServer();
+    owner = await createUser(server, { name: 'Budi Santoso' });
+    siti = await createUser(server, { name: 'Siti Rahmawati' });
+    agus = await createUser(server, { name: 'Agus Pratama' });
+  });
+  after(() => server.close());
+
+  const pick = (token: string, jobId: number, applicationId: unknown) =>
+    api(server, 'POST', `/jobs/${jobId}/select-worker`, {
+      token,
+      body: { application_id: applicationId },
+    });
+
+  test('needs a held escrow, then accepts one, rejects the others, opens one conversation', async () => {
+    const job = await postJob(server, owner, { title: 'Rakit lemari' });
+    const sitiApplication = await applyTo(server, siti, job.id);
+    const agusApplication = await applyTo(server, agus, job.id);
+
+    let res = await pick(owner.token, job.id, String(sitiApplication));
+    assert.equal(res.status, 422);
+    assert.equal(res.json.message, 'Danai escrow terlebih dahulu sebelum memilih pekerja.');
+    server.db
+      .prepare(
+        `INSERT INTO escrows (job_id, amount, status, held_at, created_at, updated_at)
+      VALUES (?, 150000, 'refunded', '', '', '')`,
+      )
+      .run(job.id);
+    res = await pick(owner.token, job.id, String(sitiApplication));
+    assert.equal(res.status, 422, 'an escrow that is not held does not count');
+    server.db.prepare(`UPDATE escrows SET status = 'held' WHERE job_id = ?`).run(job.id);
+
+    res = await pick(siti.token, job.id, String(sitiApplication));
+    assert.equal(res.status, 403);
+    res = await pick(owner.token, job.id, '999999');
+    assert.equal(res.status, 422);
+    assert.deepEqual(res.json.errors, {
+      application_id: ['Lamaran tidak ditemukan untuk pekerjaan ini.'],
+    });
+    res = await pick(owner.token, job.id, undefined);
+    assert.deepEqual(res.json.errors, { application_id: ['Lamaran wajib dipilih.'] });
+
+    res = await pick(owner.token, job.id, String(sitiApplication));
+    assert.equal(res.status, 200, res.text);
+    assert.equal(res.json.data.status, 'worker_selected');
+    assert.equal(res.json.data.assignment.worker_id, siti.id);
+
+    const statuses = await api(server, 'GET', `/jobs/${job.id}/applications`, {
+      token: owner.token,
+    });
+    assert.deepEqual(
+      statuses.json.data.map((a: { id: number; status: string }) => [a.id, a.status]),
+      [
+        [sitiApplication, 'accepted'],
+        [agusApplication, 'rejected'],
+      ],
+    );
+    const conversations = await api(server, 'GET', '/conversations', { token: siti.token });
+    assert.equal(conversations.json.data.length, 1);
+    assert.equal(conversations.json.data[0].other_user.id, owner.id);
+    const note = server.db
+      .prepare(`SELECT * FROM notifications WHERE user_id = ? AND type = 'job'`)
+      .get(siti.id) as Record<string, unknown>;
+    assert.equal(note.category, 'pekerjaan');
+    assert.equal(note.reference_id, String(job.id));
+
+    // A second pick, of the same or another applicant, changes nothing.
+    for (const id of [sitiApplication, agusApplication]) {
+      res = await pick(owner.token, job.id, id);
+      assert.equal(res.status, 422);
+    }
+    const { count } = server.db
+      .prepare('SELECT COUNT(*) AS count FROM job_assignments WHERE job_id = ?')
+      .get(job.id) as { count: number };
+    assert.equal(count, 1);
+  });
+
+  test('a later hire between the same two people reuses their conversation', async () => {
+    const job = await postJob(server, owner, { title: 'Pasang rak dinding' });
+    const application = await applyTo(server, siti, job.id);
+    holdEscrow(server, job.id);
+    const res = await pick(owner.token, job.id, application);
+    assert.equal(res.status, 200, res.text);
+    const conversations = await api(server, 'GET', '/conversations', { token: owner.token });
+    assert.equal(conversations.json.data.length, 1);
+  });
+
+  test('an application of another job cannot be picked', async () => {
+    const job = await postJob(server, owner);
+    const otherJob = await postJob(server, owner);
+    const foreign = await applyTo(server, agus, otherJob.id);
+    await applyTo(server, siti, job.id);
+    holdEscrow(server, job.id);
+    const res = await pick(owner.token, job.id, foreign);
+    assert.equal(res.status, 422);
+    assert.deepEqual(res.json.errors, {
+      application_id: ['Lamaran tidak ditemukan untuk pekerjaan ini.'],
+    });
+  });
+});

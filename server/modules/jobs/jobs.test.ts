@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { nowIso } from '../../lib/time';
+import {
+  api,
+  createUser,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../../test_support';
+import { applyTo, jobBody, postJob } from './job_fixtures';
+import { addDays, platformToday } from './job_input';
+
+const today = platformToday();
+
+describe('creating and publishing jobs', () => {
+  let server: TestServer;
+  let owner: TestUser;
+  let other: TestUser;
+  before(async () => {
+    server = await startTestServer();
+    owner = await createUser(server);
+    other = await createUser(server);
+  });
+  after(() => server.close());
+
+  test('each invalid key is refused with its own Indonesian field error', async () => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['title', { title: '  ' }, 'Judul pekerjaan wajib diisi.'],
+      ['title', { title: 'x'.repeat(151) }, 'Judul pekerjaan maksimal 150 karakter.'],
+      [
+        'category_id',
+        { category_id: '55555555-5555-5555-5555-555555555555' },
+        'Kategori tidak dikenal.',
+      ],
+      ['category_id', { category_id: undefined }, 'Kategori wajib diisi.'],
+      ['description', { description: '' }, 'Deskripsi wajib diisi.'],
+      ['location_text', { location_text: '   ' }, 'Lokasi wajib diisi.'],
+      ['latitude', { latitude: -91 }, 'Koordinat lintang minimal -90.'],
+      ['longitude', { longitude: 'timur' }, 'Koordinat bujur harus berupa angka.'],
+      ['budget', { budget: 9999 }, 'Budget minimal Rp 10.000.'],
+      ['budget', { budget: 150000.5 }, 'Budget harus dalam Rupiah utuh.'],
+      ['budget', { budget: null }, 'Budget wajib diisi.'],
+      ['work_date', { work_date: '2020-01-01' }, 'Tanggal pekerjaan tidak boleh di masa lalu.'],
+      [
+        'work_date',
+        { work_date: addDays(today, -1) },
+        'Tanggal pekerjaan tidak boleh di masa lalu.',
+      ],
+      [
+        'work_date',
+        { work_date: addDays(today, 366) },
+        'Tanggal pekerjaan paling lambat satu tahun dari hari ini.',
+      ],
+      [
+        'work_date',
+        { work_date: '2030-02-30' },
+        'Tanggal pekerjaan harus berupa tanggal dengan format YYYY-MM-DD.',
+      ],
+      [
+        'duration_estimate',
+        { duration_estimate: 'x'.repeat(101) },
+        'Estimasi durasi maksimal 100 karakter.',
+      ],
+    ];
+    for (const [field, overrides, message] of cases) {
+      const res = await api(server, 'POST', '/jobs', {
+        token: owner.token,
+        body: jobBody(overrides),
+      });
+      assert.equal(res.status, 422, `${field} ${JSON.stringify(overrides)}`);
+      assert.deepEqual(res.json.errors, { [field]: [message] }, JSON.stringify(overrides));
+    }
+    const { count } = server.db.prepare('SELECT COUNT(*) AS count FROM jobs').get() as {
+      count: number;
+    };
+    assert.equal(count, 0);
+  });
+
+  test('a valid body at the bounds creates a draft owned by the caller', async () => {
+    for (const overrides of [
+      { budget: 10000, work_date: today, duration_estimate: '' },
+      { budget: '250000', work_date: addDays(today, 365) },
+    ]) {
+      const res = await api(server, 'POST', '/jobs', {
+        token: owner.token,
+        body: jobBody(overrides),
+      });
+      assert.equal(res.status, 201, res.text);
+      const job = res.json.data;
+      assert.equal(job.status, 'draft');
+      assert.equal(job.job_provider_id, owner.id);
+      assert.equal(typeof job.budget, 'string');
+      assert.match(job.budget, /^\d+\.00$/);
+      assert.equal(job.work_date, overrides.work_date);
+    }
+    const res = await api(server, 'POST', '/jobs', { token: owner.token, body: jobBody() });
+    assert.deepEqual(Object.keys(res.json.data).sort(), [
+      'assignment',
+      'budget',
+      'category_id',
+      'created_at',
+      'description',
+      'duration_estimate',
+      'id',
+      'job_provider_id',
+      'latitude',
+      'location_text',
+      'longitude',
+      'photos',
+      'status',
+      'title',
+      'work_date',
+    ]);
+    assert.equal(res.json.data.budget, '150000.00');
+    assert.equal(res.json.data.duration_estimate, '3 jam');
+    assert.deepEqual(res.json.data.photos, []);
+    assert.equal(res.json.data.assignment, null);
+  });
+
+  test('an empty duration is stored as none', async () => {
+    const job = await postJob(server, owner, { duration_estimate: '   ' }, { draft: true });
+    assert.equal(job.duration_estimate, null);
+  });
+
+  test('only the owner publishes; publishing again is harmless; finished jobs cannot be published', async () => {
+    const draft = await postJob(server, owner, {}, { draft: true });
+    // Someone else cannot even see a draft.
+    let res = await api(server, 'POST', `/jobs/${draft.id}/publish`, { token: other.token });
+    assert.equal(res.status, 404);
+    res = await api(server, 'POST', `/jobs/${draft.id}/publish`, { token: owner.token });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.data.status, 'published');
+    res = await api(server, 'POST', `/jobs/${draft.id}/publish`, { token: other.token });
+    assert.equal(res.status, 403);
+    res = await api(server, 'POST', `/jobs/${draft.id}/publish`, { token: owner.token });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.data.status, 'published');
+
+    server.db.prepare(`UPDATE jobs SET status = 'completed' WHERE id = ?`).run(draft.id);
+    res = await api(server, 'POST', `/jobs/${draft.id}/publish`, { token: owner.token });
+    assert.equal(res.status, 422);
+    assert.match(res.json.message, /completed/);
+  });
+
+  test('every jobs endpoint needs a token', async () => {
+    assert.equal((await api(server, 'GET', '/jobs')).status, 401);
+    assert.equal((await api(server, 'POST', '/jobs', { body: jobBody() })).status, 401);
+  });
+});
+
+describe('who sees which job', () => {
+  let server: TestServer;
+  let alice: TestUser;
+  let bob: TestUser;
+  let carol: TestUser;
+  let dave: TestUser;
+  const ids: Record<string, number> = {};
+  before(async () => {
+    server = await startTestServer();
+    [alice, bob, carol, dave] = await Promise.all([1, 2, 3, 4].map(() => createUser(server)));
+    ids.aliceDraft = (await postJob(server, alice, { title: 'Draf Alice' }, { draft: true })).id;
+    ids.alicePublished = (await postJob(server, alice, { title: 'Terbit Alice' })).id;
+    ids.bobDraft = (await postJob(server, bob, { title: 'Draf Bob' }, { draft: true })).id;
+    ids.bobAssigned = (await postJob(server, bob, { title: 'Bob untuk Carol' })).id;
+    ids.bobPublished = (await postJob(server, bob, { title: 'Terbit Bob' })).id;
+    // Carol and Dave apply; Carol becomes the worker of one job of Bob's.
+    await applyTo(server, dave, ids.bobAssigned);
+    const application = await applyTo(server, carol, ids.bobAssigned);
+    server.db
+      .prepare(`UPDATE jobs SET status = 'worker_selected' WHERE id = ?`)
+      .run(ids.bobAssigned);
+    server.db
+      .prepare(
+        'INSERT INTO job_assignments (job_id, worker_id, application_id, assigned_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(ids.bobAssigned, carol.id, application, nowIso());
+  });
+  after(() => server.close());
+
+  const listedTitles = async (user: TestUser): Promise<string[]> => {
+    const res = await api(server, 'GET', '/jobs', { token: user.token });
+    assert.equal(res.status, 200);
+    return res.json.data.data.map((job: { title: string }) => job.title);
+  };
+
+  test('the list holds open jobs, own jobs in every status and assigned jobs, newest first', async () => {
+    assert.deepEqual(await listedTitles(alice), ['Terbit Bob', 'Terbit Alice', 'Draf Alice']);
+    assert.deepEqual(await listedTitles(bob), [
+      'Terbit Bob',
+      'Bob untuk Carol',
+      'Draf Bob',
+      'Terbit Alice',
+    ]);
+    assert.deepEqual(await listedTitles(carol), ['Terbit Bob', 'Bob untuk Carol', 'Terbit Alice']);
+    assert.deepEqual(await listedTitles(dave), ['Terbit Bob', 'Terbit Alice']);
+  });
+
+  test('the assigned job carries its assignment', async () => {
+    const res = await api(server, 'GET', `/jobs/${ids.bobAssigned}`, { token: carol.token });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.data.status, 'worker_selected');
+    assert.equal(res.json.data.assignment.worker_id, carol.id);
+    assert.equal(res.json.data.assignment.cancelled_at, null);
+    assert.equal(typeof res.json.data.assignment.assigned_at, 'string');
+  });
+
+  test('a hidden job is 404 to others; applicants keep seeing the job they applied to', async () => {
+    const cases: [string, TestUser, number][] = [
+      ['aliceDraft', alice, 200],
+      ['aliceDraft', bob, 404],
+      ['bobPublished', alice, 200],
+      ['bobAssigned', bob, 200],
+      ['bobAssigned', carol, 200],
+      ['bobAssigned', dave, 200],
+      ['bobAssigned', alice, 404],
+    ];
+    for (const [job, user, status] of cases) {
+      const res = await api(server, 'GET', `/jobs/${ids[job]}`, { token: user.token });
+      assert.equal(res.status, status, `${job} for user ${user.id}`);
+    }
+    for (const id of ['999999', 'abc', '1.5', '-1']) {
+      const res = await api(server, 'GET', `/jobs/${id}`, { token: alice.token });
+      assert.equal(res.status, 404, id);
+      assert.equal(res.json.message, 'Pekerjaan tidak ditemukan.');
+    }
+  });
+});
+
+test('the job list is paginated by 50', async () => {
+  const server = await startTestServer();
+  try {
+    const user = await createUser(server);
+    const insert = server.db.prepare(
+      `INSERT INTO jobs (job_provider_id, category_id, title, budget, status, created_at, updated_at)
+       VALUES (?, '44444444-4444-4444-4444-444444444444', ?, 50000, 'published', ?, ?)`,
+    );
+    for (let i = 1; i <= 53; i += 1) {
+      const at = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString();
+      insert.run(user.id, `Pekerjaan ${i}`, at, at);
+    }
+    const first = await api(server, 'GET', '/jobs', { token: user.token });
+    assert.equal(first.json.data.current_page, 1);
+    assert.equal(first.json.data.per_page, 50);
+    assert.equal(first.json.data.total, 53);
+    assert.equal(first.json.data.last_page, 2);
+    assert.equal(first.json.data.data.length, 50);
+    assert.equal(first.json.data.data[0].title, 'Pekerjaan 53');
+    const second = await api(server, 'GET', '/jobs?page=2', { token: user.token });
+    assert.equal(second.json.data.current_page, 2);
+    assert.deepEqual(
+      second.json.data.data.map((job: { title: string }) => job.title),
+      ['Pekerjaan 3', 'Pekerjaan 2', 'Pekerjaan 1'],
+    );
+  } finally {
+    await server.close();
+  }
+});

@@ -17,7 +17,8 @@ export default function RootLayout() {
   return (
     <RegistryProvider registry={registry}>
       <SafeAreaProvider>
-        <StatusBar style="dark" translucent backgroundColor="transparent" />
+        {/* Edge to edge: the status bar is transparent; its icons are dark. */}
+        <StatusBar style="dark" />
         <Stack screenOptions={pageOptions} screenLayout={pageLayout} />
         <SessionRedirect />
         <SnackBarHost />

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../src/features/shell/placeholder_screen';
+import { OnboardingScreen } from '../src/features/auth/onboarding_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Onboarding" />;
-}
+export default OnboardingScreen;

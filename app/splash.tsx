@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../src/features/shell/placeholder_screen';
+import { SplashScreen } from '../src/features/auth/splash_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Splash" />;
-}
+export default SplashScreen;

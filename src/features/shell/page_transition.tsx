@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { entranceCurve, entranceDuration, useReducedMotion } from '../../theme/juvanta_motion';
@@ -12,7 +12,7 @@ export function PageTransition({ children }: { children: ReactNode }) {
   const reducedMotion = useReducedMotion();
   const animate = Platform.OS === 'web' && !reducedMotion;
   const { height } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(animate ? 0 : 1)).current;
+  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
 
   useEffect(() => {
     if (!animate) {

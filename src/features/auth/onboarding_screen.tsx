@@ -1,0 +1,243 @@
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRegistry } from '../../core/providers';
+import { fontStyle } from '../../theme/fonts';
+import { Icon, type IconName } from '../../theme/icons';
+import { palette, shadows, withOpacity } from '../../theme/juvanta_theme';
+import { countDuration, easeOutBack, useReducedMotion } from '../../theme/juvanta_motion';
+import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
+import { TextButton } from '../../widgets/text_button';
+
+interface _OnboardPage {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly body: string;
+}
+
+const pages: readonly _OnboardPage[] = [
+  {
+    icon: 'cleaning_services_rounded',
+    title: 'Cari Bantuan Cepat',
+    body: 'Temukan tenaga ahli terpercaya untuk membersihkan rumah dan membantu tugas harian Anda.',
+  },
+  {
+    icon: 'payments_rounded',
+    title: 'Penghasilan Tambahan',
+    body: 'Bergabunglah sebagai mitra dan mulai hasilkan uang dengan keahlian yang Anda miliki.',
+  },
+  {
+    icon: 'storefront_rounded',
+    title: 'Marketplace Komunitas',
+    body: 'Dukung ekonomi lokal dengan bertransaksi aman bersama tetangga di sekitar Anda.',
+  },
+];
+
+/** A three-page introduction that ends on the login page. */
+export function OnboardingScreen(): ReactElement {
+  const router = useRegistry().routerProvider;
+  const pager = useRef<ScrollView>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const isLast = index === pages.length - 1;
+
+  const _finish = () => router.go('/login');
+
+  const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+
+  // The current index follows the pager, whether it moved by a swipe or a button.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth === 0) return;
+    const current = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    setIndex(Math.min(Math.max(current, 0), pages.length - 1));
+  };
+
+  const next = () => {
+    if (isLast) {
+      _finish();
+      return;
+    }
+    pager.current?.scrollTo({ x: (index + 1) * pageWidth, animated: true });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="onboarding-screen">
+      <View style={styles.pagerArea} onLayout={onLayout}>
+        {pageWidth > 0 ? (
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            testID="onboarding-pager"
+          >
+            {pages.map((page, position) => (
+              <PageView key={page.title} page={page} width={pageWidth} shown={position === index} />
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      <View style={styles.bottom}>
+        <PageIndicator count={pages.length} current={index} />
+        <PrimaryGradientButton
+          label={isLast ? 'Mulai Sekarang' : 'Selanjutnya'}
+          icon={isLast ? 'check_circle' : 'arrow_forward'}
+          height={52}
+          onPressed={next}
+          testID="onboarding-next"
+          style={styles.mainButton}
+        />
+        {isLast ? null : (
+          <TextButton onPress={_finish} testID="onboarding-skip" style={styles.skip}>
+            Lewati
+          </TextButton>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PageView({
+  page,
+  width,
+  shown,
+}: {
+  page: _OnboardPage;
+  width: number;
+  shown: boolean;
+}): ReactElement {
+  return (
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.pageContent}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <Illustration icon={page.icon} shown={shown} />
+      <View style={styles.textCard}>
+        <Text style={styles.title} accessibilityRole="header">
+          {page.title}
+        </Text>
+        <Text style={styles.body}>{page.body}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The icon tile; it pops in each time its page is shown. */
+function Illustration({ icon, shown }: { icon: IconName; shown: boolean }): ReactElement {
+  const reduced = useReducedMotion();
+  const [scale] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    if (!shown || reduced) return;
+    scale.setValue(0.88);
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: countDuration,
+      easing: easeOutBack,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [shown, reduced, scale]);
+
+  return (
+    <Animated.View style={[styles.tile, shadows.lifted, { transform: [{ scale }] }]}>
+      <Icon name={icon} size={96} color={palette.primary} />
+    </Animated.View>
+  );
+}
+
+function PageIndicator({ count, current }: { count: number; current: number }): ReactElement {
+  return (
+    <View
+      style={styles.indicator}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Halaman ${current + 1} dari ${count}`}
+    >
+      {Array.from({ length: count }, (_, position) => (
+        <Pill key={position} active={position === current} />
+      ))}
+    </View>
+  );
+}
+
+function Pill({ active }: { active: boolean }): ReactElement {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 250,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.outlineVariant, palette.primary],
+  });
+  return <Animated.View style={[styles.pill, { width, backgroundColor }]} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  pagerArea: { flex: 1 },
+  pageContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
+  tile: {
+    width: 220,
+    height: 220,
+    borderRadius: 32,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textCard: {
+    marginTop: 32,
+    alignSelf: 'stretch',
+    backgroundColor: withOpacity(palette.white, 0.7),
+    borderRadius: 28,
+    padding: 28,
+  },
+  title: {
+    ...fontStyle(800),
+    fontSize: 26,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
+  body: {
+    ...fontStyle(400),
+    marginTop: 12,
+    fontSize: 16,
+    lineHeight: 24,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+  },
+  bottom: { paddingHorizontal: 20, paddingBottom: 24 },
+  indicator: { flexDirection: 'row', justifyContent: 'center' },
+  pill: { height: 8, borderRadius: 4, marginHorizontal: 3 },
+  mainButton: { marginTop: 24 },
+  skip: { alignSelf: 'center', marginTop: 8 },
+});

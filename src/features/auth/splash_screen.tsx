@@ -1,0 +1,167 @@
+import MaskedView from '@react-native-masked-view/masked-view';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { fontStyle } from '../../theme/fonts';
+import { Icon } from '../../theme/icons';
+import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
+import {
+  countDuration,
+  easeOutBack,
+  FadeSlideIn,
+  useReducedMotion,
+} from '../../theme/juvanta_motion';
+import { Spinner } from '../../widgets/spinner';
+
+/** Shown while the session is being decided; the redirect rule moves on from here. */
+export function SplashScreen(): ReactElement {
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Blob diameter={280} color={withOpacity(palette.primary, 0.1)} style={styles.blobTop} />
+      <Blob diameter={320} color={withOpacity(palette.secondary, 0.1)} style={styles.blobBottom} />
+      <Logo />
+      <FadeSlideIn delay={220} duration={320} offset={16} style={styles.wordmarkGap}>
+        <GradientWordmark />
+      </FadeSlideIn>
+      <FadeSlideIn delay={320} duration={320} offset={16} style={styles.taglineGap}>
+        <Text style={styles.tagline}>Orang Membantu Orang</Text>
+      </FadeSlideIn>
+      <Spinner size={28} strokeWidth={3} color={palette.primary} style={styles.spinner} />
+      <Text style={styles.loading}>MEMUAT...</Text>
+    </View>
+  );
+}
+
+function Blob({
+  diameter,
+  color,
+  style,
+}: {
+  diameter: number;
+  color: string;
+  style: object;
+}): ReactElement {
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.blob,
+        { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color },
+        style,
+      ]}
+    />
+  );
+}
+
+/** The brand circle: grows from 0.7 with an overshoot while it fades in. */
+function Logo(): ReactElement {
+  const reduced = useReducedMotion();
+  const [scale] = useState(() => new Animated.Value(reduced ? 1 : 0.7));
+
+  useEffect(() => {
+    if (reduced) {
+      scale.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: countDuration,
+      easing: easeOutBack,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [reduced, scale]);
+
+  const opacity = scale.interpolate({
+    inputRange: [0.7, 1],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View style={[styles.logo, shadows.glow, { opacity, transform: [{ scale }] }]}>
+      <LinearGradient
+        colors={gradients.brand.colors}
+        start={gradients.brand.start}
+        end={gradients.brand.end}
+        style={styles.logoFill}
+      >
+        <Icon name="handshake_rounded" size={48} color={palette.white} />
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+/** "JUVANTA" painted with the horizon gradient. */
+function GradientWordmark(): ReactElement {
+  const [start, end] = gradients.horizon.colors;
+  if (Platform.OS === 'web') {
+    const clipped = {
+      backgroundImage: `linear-gradient(135deg, ${start}, ${end})`,
+      backgroundClip: 'text',
+      WebkitBackgroundClip: 'text',
+      color: 'transparent',
+    } as unknown as TextStyle;
+    return (
+      <Text style={[styles.wordmark, clipped]} accessibilityRole="header">
+        JUVANTA
+      </Text>
+    );
+  }
+  return (
+    <MaskedView
+      maskElement={
+        <Text style={styles.wordmark} accessibilityRole="header">
+          JUVANTA
+        </Text>
+      }
+    >
+      <LinearGradient
+        colors={[start, end]}
+        start={gradients.horizon.start}
+        end={gradients.horizon.end}
+      >
+        <Text style={[styles.wordmark, styles.invisible]}>JUVANTA</Text>
+      </LinearGradient>
+    </MaskedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+  },
+  blob: { position: 'absolute' },
+  blobTop: { left: -80, top: -120 },
+  blobBottom: { right: -100, bottom: -100 },
+  logo: { width: 96, height: 96, borderRadius: 48 },
+  logoFill: {
+    flex: 1,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wordmarkGap: { marginTop: 32 },
+  wordmark: { ...fontStyle(800), fontSize: 42, letterSpacing: -1.2 },
+  invisible: { opacity: 0 },
+  taglineGap: { marginTop: 8 },
+  tagline: {
+    ...fontStyle(400),
+    fontSize: 17,
+    color: palette.onSurfaceVariant,
+    letterSpacing: 0.5,
+  },
+  spinner: { marginTop: 64 },
+  loading: {
+    ...fontStyle(400),
+    marginTop: 16,
+    fontSize: 12,
+    color: palette.outline,
+    letterSpacing: 2,
+  },
+});

@@ -1,0 +1,363 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { nowIso } from '../../lib/time';
+import {
+  api,
+  createUser,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../../test_support';
+import {
+  assertMoneyConserved,
+  balance,
+  deal,
+  insertJob,
+  ledger,
+  type Deal,
+} from '../escrow/test_fixtures';
+
+/** A hired deal whose escrow the owner has disputed; returns it with the dispute id. */
+async function disputed(
+  server: TestServer,
+  options: { budget?: number; hired?: boolean } = {},
+): Promise<Deal & { disputeId: number }> {
+  const d = await deal(server, {
+    budget: options.budget ?? 100000,
+    funds: options.budget ?? 100000,
+    stage: options.hired === false ? 'held' : 'hired',
+  });
+  const res = await api(server, 'POST', `/jobs/${d.jobId}/dispute`, {
+    token: d.owner.token,
+    body: { reason: 'Pekerjaan tidak dikerjakan sama sekali.' },
+  });
+  assert.equal(res.status, 200, res.text);
+  const row = server.db
+    .prepare('SELECT d.id FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?')
+    .get(d.jobId) as { id: number };
+  return { ...d, disputeId: row.id };
+}
+
+const resolve = (server: TestServer, admin: TestUser, id: number, body: unknown) =>
+  api(server, 'PUT', `/admin/disputes/${id}/resolve`, { token: admin.token, body });
+
+const NOTE = 'Bukti foto menunjukkan pekerjaan selesai.';
+
+describe('administration', () => {
+  let server: TestServer;
+  let admin: TestUser;
+  before(async () => {
+    server = await startTestServer();
+    admin = await createUser(server, { admin: true, name: 'Admin A' });
+  });
+  after(() => server.close());
+
+  test('only users with the active admin role get in', async () => {
+    const plain = await createUser(server);
+    const lapsed = await createUser(server, { admin: true });
+    server.db
+      .prepare("UPDATE user_roles SET is_active = 0 WHERE user_id = ? AND role_type = 'admin'")
+      .run(lapsed.id);
+    const endpoints: [string, string, unknown][] = [
+      ['GET', '/admin/dashboard', undefined],
+      ['GET', '/admin/disputes', undefined],
+      ['PUT', '/admin/disputes/1/resolve', { resolution: 'refunded', resolution_note: NOTE }],
+      ['POST', '/admin/wallet/topup', { email: plain.email, amount: 5000, reason: 'uji coba' }],
+    ];
+    for (const [method, url, body] of endpoints) {
+      assert.equal((await api(server, method, url, { body })).status, 401, url);
+      for (const user of [plain, lapsed]) {
+        const res = await api(server, method, url, { token: user.token, body });
+        assert.equal(res.status, 403, url);
+        assert.equal(res.json.success, false);
+      }
+    }
+    assert.equal(balance(server.db, plain.id), 0);
+  });
+
+  test('each decision moves the exact money, once', async () => {
+    const cases = [
+      // 5 % of 100001 is 5000.05: the fee is 5000.
+      {
+        body: { resolution: 'released', resolution_note: NOTE },
+        worker: [
+          ['escrow_release', 100001],
+          ['service_fee', -5000],
+        ],
+        owner: [],
+        escrow: 'released',
+        job: 'completed',
+      },
+      {
+        body: { resolution: 'refunded', resolution_note: NOTE },
+        worker: [],
+        owner: [['escrow_refund', 100001]],
+        escrow: 'refunded',
+        job: 'cancelled',
+      },
+      // 100001 × 0.35 = 35000.35 → 35000 to the worker, fee 1750; the owner gets 65001.
+      {
+        body: { resolution: 'split', resolution_note: NOTE, split_ratio_worker: 0.35 },
+        worker: [
+          ['escrow_release', 35000],
+          ['service_fee', -1750],
+        ],
+        owner: [['escrow_refund', 65001]],
+        escrow: 'split',
+        job: 'completed',
+      },
+      // A half Rupiah goes to the worker: 50000.5 → 50001, fee 2500; the owner gets 50000.
+      {
+        body: { resolution: 'split', resolution_note: NOTE, split_ratio_worker: '0.5' },
+        worker: [
+          ['escrow_release', 50001],
+          ['service_fee', -2500],
+        ],
+        owner: [['escrow_refund', 50000]],
+        escrow: 'split',
+        job: 'completed',
+      },
+      {
+        body: { resolution: 'split', resolution_note: NOTE, split_ratio_worker: 0 },
+        worker: [],
+        owner: [['escrow_refund', 100001]],
+        escrow: 'split',
+        job: 'completed',
+      },
+    ];
+    for (const c of cases) {
+      const d = await disputed(server, { budget: 100001 });
+      const label = JSON.stringify(c.body);
+      const res = await resolve(server, admin, d.disputeId, c.body);
+      assert.equal(res.status, 200, `${label}: ${res.text}`);
+      assert.equal(res.json.data.status, 'resolved');
+      assert.equal(res.json.data.resolution, c.body.resolution);
+      assert.equal(res.json.data.resolution_note, NOTE);
+      assert.deepEqual(res.json.data.resolved_by, { id: admin.id, name: 'Admin A' });
+      assert.equal(res.json.data.escrow.status, c.escrow, label);
+      assert.deepEqual(ledger(server.db, d.worker.id), c.worker, label);
+      assert.deepEqual(ledger(server.db, d.owner.id).slice(2), c.owner, label);
+      const job = server.db.prepare('SELECT status FROM jobs WHERE id = ?').get(d.jobId) as {
+        status: string;
+      };
+      assert.equal(job.status, c.job, label);
+      for (const party of [d.worker, d.owner]) {
+        const note = server.db
+          .prepare('SELECT title FROM notifications WHERE user_id = ? ORDER BY id DESC')
+          .get(party.id) as { title: string };
+        assert.equal(note.title, 'Sengketa "Bersihkan taman" diputuskan', label);
+      }
+
+      const again = await resolve(server, admin, d.disputeId, c.body);
+      assert.equal(again.status, 409, label);
+      assert.deepEqual(ledger(server.db, d.worker.id), c.worker, label);
+    }
+    const logs = server.db
+      .prepare("SELECT COUNT(*) AS n FROM admin_logs WHERE action = 'dispute_resolve'")
+      .get() as { n: number };
+    assert.equal(logs.n, cases.length);
+    assertMoneyConserved(server.db);
+  });
+
+  test('decisions are refused with field errors before anything moves', async () => {
+    const d = await disputed(server);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ resolution: 'released', resolution_note: '  123456789  ' }, 'resolution_note'],
+      [{ resolution: 'released' }, 'resolution_note'],
+      [{ resolution: 'menang', resolution_note: NOTE }, 'resolution'],
+      [{ resolution: 'split', resolution_note: NOTE }, 'split_ratio_worker'],
+      [
+        { resolution: 'split', resolution_note: NOTE, split_ratio_worker: -0.05 },
+        'split_ratio_worker',
+      ],
+      [
+        { resolution: 'split', resolution_note: NOTE, split_ratio_worker: 1.05 },
+        'split_ratio_worker',
+      ],
+      [
+        { resolution: 'split', resolution_note: NOTE, split_ratio_worker: 'half' },
+        'split_ratio_worker',
+      ],
+      [
+        { resolution: 'refunded', resolution_note: NOTE, split_ratio_worker: 0.5 },
+        'split_ratio_worker',
+      ],
+    ];
+    for (const [body, field] of cases) {
+      const res = await resolve(server, admin, d.disputeId, body);
+      assert.equal(res.status, 422, JSON.stringify(body));
+      assert.deepEqual(Object.keys(res.json.errors), [field], JSON.stringify(body));
+    }
+    assert.equal(
+      (await resolve(server, admin, 999999, { resolution: 'refunded', resolution_note: NOTE }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (
+        await resolve(server, admin, d.disputeId, {
+          resolution: 'released',
+          resolution_note: '1234567890',
+        })
+      ).status,
+      200,
+    );
+
+    // Without a worker the money can only go back.
+    const lonely = await disputed(server, { hired: false });
+    const refused = await resolve(server, admin, lonely.disputeId, {
+      resolution: 'released',
+      resolution_note: NOTE,
+    });
+    assert.equal(refused.status, 422);
+    assert.ok(refused.json.errors.resolution);
+    const refund = await resolve(server, admin, lonely.disputeId, {
+      resolution: 'refunded',
+      resolution_note: NOTE,
+    });
+    assert.equal(refund.status, 200, refund.text);
+    assert.equal(balance(server.db, lonely.owner.id), 100000);
+    assertMoneyConserved(server.db);
+  });
+
+  test('the dispute list puts open disputes first and nests what the card shows', async () => {
+    const older = await disputed(server);
+    const decided = await disputed(server);
+    await resolve(server, admin, decided.disputeId, {
+      resolution: 'refunded',
+      resolution_note: NOTE,
+    });
+    const newer = await disputed(server);
+    const res = await api(server, 'GET', '/admin/disputes', { token: admin.token });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.data.current_page, 1);
+    assert.equal(res.json.data.per_page, 50);
+    const list = res.json.data.data as Record<string, any>[];
+    const ids = list.map((item) => item.id);
+    assert.ok(ids.indexOf(newer.disputeId) < ids.indexOf(older.disputeId));
+    assert.ok(ids.indexOf(older.disputeId) < ids.indexOf(decided.disputeId));
+    const lastOpen = list.findLastIndex((item) => item.status === 'open');
+    const firstResolved = list.findIndex((item) => item.status === 'resolved');
+    assert.ok(lastOpen < firstResolved);
+
+    const open = list.find((item) => item.id === newer.disputeId)!;
+    assert.equal(open.reason, 'Pekerjaan tidak dikerjakan sama sekali.');
+    assert.equal(open.escrow.amount, '100000.00');
+    assert.equal(open.escrow.status, 'disputed');
+    assert.equal(open.escrow.job.id, newer.jobId);
+    assert.equal(open.escrow.job.title, 'Bersihkan taman');
+    assert.deepEqual(open.raised_by, { id: newer.owner.id, name: newer.owner.name });
+    assert.equal(open.resolved_by, null);
+    assert.equal(open.resolution, null);
+    assert.equal(typeof open.created_at, 'string');
+  });
+
+  test('tester top-up: bounds, unknown e-mail, ledger and log', async () => {
+    const tester = await createUser(server);
+    const send = (body: Record<string, unknown>) =>
+      api(server, 'POST', '/admin/wallet/topup', { token: admin.token, body });
+    const base = { email: tester.email, amount: 1000, reason: 'Saldo uji' };
+    const refused: [Record<string, unknown>, string][] = [
+      [{ ...base, amount: 999 }, 'amount'],
+      [{ ...base, amount: 10_000_001 }, 'amount'],
+      [{ ...base, amount: 1000.5 }, 'amount'],
+      [{ ...base, reason: ' abcd ' }, 'reason'],
+      [{ ...base, email: '' }, 'email'],
+      [{ ...base, email: 'tidak.ada@test.juvanta' }, 'email'],
+    ];
+    for (const [body, field] of refused) {
+      const res = await send(body);
+      assert.equal(res.status, 422, JSON.stringify(body));
+      assert.deepEqual(Object.keys(res.json.errors), [field], JSON.stringify(body));
+    }
+    const unknown = await send({ ...base, email: 'tidak.ada@test.juvanta' });
+    assert.equal(unknown.json.message, 'Email penguji tidak terdaftar.');
+
+    const small = await send({ ...base, email: tester.email.toUpperCase(), reason: 'abcde' });
+    assert.equal(small.status, 200, small.text);
+    assert.equal(small.json.data.balance, '1000.00');
+    const big = await send({ ...base, amount: 10_000_000 });
+    assert.equal(big.json.data.balance, '10001000.00');
+    assert.equal(balance(server.db, tester.id), 10_001_000);
+
+    const rows = server.db
+      .prepare(
+        `SELECT t.type, t.method, t.amount, t.description FROM wallet_transactions t
+           JOIN wallets w ON w.id = t.wallet_id WHERE w.user_id = ? ORDER BY t.id`,
+      )
+      .all(tester.id);
+    assert.deepEqual(
+      rows.map((row) => ({ ...(row as object) })),
+      [1000, 10_000_000].map((amount) => ({
+        type: 'topup',
+        method: 'admin',
+        amount,
+        description: 'Isi saldo penguji oleh admin',
+      })),
+    );
+    const log = server.db
+      .prepare(
+        "SELECT admin_id, target_type, target_id, reason, details FROM admin_logs WHERE action = 'wallet_topup' ORDER BY id DESC",
+      )
+      .get() as Record<string, unknown>;
+    assert.equal(log.admin_id, admin.id);
+    assert.equal(log.target_type, 'user');
+    assert.equal(log.target_id, String(tester.id));
+    assert.equal(log.reason, 'Saldo uji');
+    assert.equal(JSON.parse(String(log.details)).amount, 10_000_000);
+  });
+});
+
+describe('admin dashboard', () => {
+  test('figures computed from a small platform', async () => {
+    const server = await startTestServer();
+    try {
+      const admin = await createUser(server, { admin: true });
+      await createUser(server, { status: 'suspended' });
+      await createUser(server, { status: 'banned' });
+      // released: 100000 (fee 5000); held: 50000; disputed: 40000; one draft job.
+      const paid = await deal(server, { budget: 100000 });
+      await api(server, 'POST', `/jobs/${paid.jobId}/complete`, { token: paid.owner.token });
+      const held = await deal(server, { budget: 50000, stage: 'held' });
+      await disputed(server, { budget: 40000 });
+      insertJob(server.db, held.owner.id, { status: 'draft' });
+      const now = nowIso();
+      server.db
+        .prepare(
+          `INSERT INTO reports (reporter_id, target_type, target_id, reason, created_at)
+           VALUES (?, 'user', '1', 'Spam', ?)`,
+        )
+        .run(admin.id, now);
+      const product = server.db
+        .prepare(
+          `INSERT INTO products (seller_id, category, name, price, stock, created_at, updated_at)
+           VALUES (?, 'Rumah', 'Kursi', 20000, 3, ?, ?)`,
+        )
+        .run(admin.id, now, now).lastInsertRowid;
+      for (const status of ['completed', 'pending']) {
+        server.db
+          .prepare(
+            `INSERT INTO orders (product_id, buyer_id, seller_id, quantity, unit_price, total_amount,
+                                 status, created_at, updated_at)
+             VALUES (?, ?, ?, 1, 20000, 20000, ?, ?, ?)`,
+          )
+          .run(product, held.owner.id, admin.id, status, now, now);
+      }
+
+      const res = await api(server, 'GET', '/admin/dashboard', { token: admin.token });
+      assert.equal(res.status, 200, res.text);
+      assert.deepEqual(res.json.data, {
+        users: { total: 12, active: 10, suspended: 1, banned: 1 },
+        jobs: { draft: 1, published: 1, worker_selected: 1, completed: 1 },
+        escrows: { held: 1, disputed: 1, released: 1 },
+        orders: { pending: 1, completed: 1 },
+        moderation: { open_reports: 1, open_disputes: 1 },
+        finance: { gmv: '120000.00', service_fee_revenue: '5000.00', escrow_held: '90000.00' },
+      });
+      assert.doesNotMatch(res.text, /\d\.0[,}]/);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -236,4 +236,20 @@ describe('picking the worker', () => {
       application_id: ['Lamaran tidak ditemukan untuk pekerjaan ini.'],
     });
   });
+  test('parallel picks of different applicants: exactly one wins', async () => {
+    const job = await postJob(server, owner);
+    const applicants = await Promise.all([1, 2, 3, 4, 5].map(() => createUser(server)));
+    const applications = [];
+    for (const applicant of applicants) applications.push(await applyTo(server, applicant, job.id));
+    holdEscrow(server, job.id);
+    const results = await Promise.all(applications.map((id) => pick(owner.token, job.id, id)));
+    assert.deepEqual(results.map((res) => res.status).sort(), [200, 422, 422, 422, 422]);
+    const statuses = server.db
+      .prepare('SELECT status, COUNT(*) AS n FROM applications WHERE job_id = ? GROUP BY status')
+      .all(job.id);
+    assert.deepEqual(statuses, [
+      { status: 'accepted', n: 1 },
+      { status: 'rejected', n: 4 },
+    ]);
+  });
 });

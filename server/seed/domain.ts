@@ -48,7 +48,7 @@ const PLACES = {
   kuningan: ['Jl. Karet Pedurenan No. 30, Kuningan, Setiabudi', -6.2297, 106.8295],
 } satisfies Record<string, Place>;
 
-interface JobSpec {
+interface JobEntry {
   owner: SeedUser;
   category: 'Desain' | 'Rumah Tangga' | 'Penulisan' | 'Serba-bisa';
   title: string;
@@ -62,7 +62,7 @@ interface JobSpec {
   createdHoursAgo: number;
 }
 
-interface ApplicationSpec {
+interface ApplicationEntry {
   worker: SeedUser;
   cover: string;
   duration: string;
@@ -70,7 +70,7 @@ interface ApplicationSpec {
   hoursAgo: number;
 }
 
-interface ProductSpec {
+interface ProductEntry {
   category: ProductCategory;
   name: string;
   description: string;
@@ -104,25 +104,25 @@ function seed(db: Db, users: SeedUsers): DomainSeed {
                        created_at, updated_at, published_at, completed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?, ?)`,
   );
-  const job = (spec: JobSpec): number => {
-    const created = ago(spec.createdHoursAgo);
-    const finished = spec.status === 'completed' || spec.status === 'reviewed';
+  const job = (entry: JobEntry): number => {
+    const created = ago(entry.createdHoursAgo);
+    const finished = entry.status === 'completed' || entry.status === 'reviewed';
     return Number(
       insertJob.run(
-        spec.owner.id,
-        categoryIds.get(spec.category)!,
-        spec.title,
-        spec.description,
-        spec.budget,
-        ...spec.place,
-        addDays(today, spec.workInDays),
-        spec.duration,
-        spec.status,
+        entry.owner.id,
+        categoryIds.get(entry.category)!,
+        entry.title,
+        entry.description,
+        entry.budget,
+        ...entry.place,
+        addDays(today, entry.workInDays),
+        entry.duration,
+        entry.status,
         created,
         created,
-        spec.status === 'draft' ? null : created,
+        entry.status === 'draft' ? null : created,
         // finished the day after the work date
-        finished ? ago((-spec.workInDays - 1) * 24) : null,
+        finished ? ago((-entry.workInDays - 1) * 24) : null,
       ).lastInsertRowid,
     );
   };
@@ -137,7 +137,7 @@ function seed(db: Db, users: SeedUsers): DomainSeed {
      VALUES (?, ?, ?, ?)`,
   );
   /** Applications to a job; an accepted one becomes the job's assignment. */
-  const apply = (jobId: number, applications: ApplicationSpec[], decidedHoursAgo = 0): void => {
+  const apply = (jobId: number, applications: ApplicationEntry[], decidedHoursAgo = 0): void => {
     for (const a of applications) {
       const decided = a.status === 'pending' ? null : ago(decidedHoursAgo);
       const id = Number(
@@ -679,7 +679,7 @@ function seedProducts(db: Db, seller: SeedUser): { kebaya: number; riceCooker: n
                            latitude, longitude, rating, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const add = (p: ProductSpec): number => {
+  const add = (p: ProductEntry): number => {
     const created = ago(p.createdHoursAgo);
     return Number(
       insert.run(
@@ -697,7 +697,7 @@ function seedProducts(db: Db, seller: SeedUser): { kebaya: number; riceCooker: n
       ).lastInsertRowid,
     );
   };
-  const products: ProductSpec[] = [
+  const products: ProductEntry[] = [
     {
       category: 'Elektronik',
       name: 'Kipas angin berdiri 16 inci (bekas)',

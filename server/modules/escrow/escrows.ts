@@ -27,6 +27,8 @@ export interface EscrowRow {
 }
 
 export const NO_ESCROW = 'Dana escrow untuk pekerjaan ini belum ditahan.';
+export const ALREADY_FUNDED = 'Dana escrow untuk pekerjaan ini sudah ditahan.';
+export const NOT_HELD = 'Dana escrow tidak sedang ditahan, jadi tidak bisa diproses.';
 
 /** The job of `rawId` (a path parameter), or 404. */
 export function requireJob(db: Db, rawId: unknown): JobRow {
@@ -67,6 +69,86 @@ export function escrowJson(escrow: EscrowRow) {
     has_proof: escrow.proof_path !== null,
     proof_uploaded_at: escrow.proof_uploaded_at,
   };
+}
+
+function isSqliteUnique(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT_UNIQUE') === true
+  );
+}
+
+/**
+ * Holds the job's budget: the escrow is created "held" and the budget leaves
+ * the owner's wallet. Inside the caller's transaction; 409 when the job
+ * already has an escrow, `InsufficientBalanceError` when the wallet cannot
+ * pay (the caller's transaction then rolls the escrow back too).
+ */
+export function holdFunds(db: Db, job: JobRow): EscrowRow {
+  const now = nowIso();
+  let escrow: EscrowRow;
+  try {
+    escrow = db
+      .prepare(
+        `INSERT INTO escrows (job_id, amount, status, held_at, created_at, updated_at)
+         VALUES (?, ?, 'held', ?, ?, ?) RETURNING *`,
+      )
+      .get(job.id, job.budget, now, now, now) as EscrowRow;
+  } catch (error) {
+    if (isSqliteUnique(error)) throw conflict(ALREADY_FUNDED);
+    throw error;
+  }
+  debit(db, {
+    userId: job.job_provider_id,
+    type: 'escrow_hold',
+    amount: job.budget,
+    description: `Dana escrow: ${job.title}`,
+    referenceType: 'escrow',
+    referenceId: escrow.id,
+  });
+  return escrow;
+}
+
+/**
+ * Freezes a held escrow with an open dispute raised by `userId`; 409 when the
+ * escrow is no longer held. Returns the dispute's id.
+ */
+export function raiseDispute(db: Db, escrow: EscrowRow, userId: number, reason: string): number {
+  const now = nowIso();
+  const changed = db
+    .prepare(
+      "UPDATE escrows SET status = 'disputed', updated_at = ? WHERE id = ? AND status = 'held'",
+    )
+    .run(now, escrow.id).changes;
+  if (changed !== 1) throw conflict(NOT_HELD);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO disputes (escrow_id, raised_by, reason, status, created_at)
+         VALUES (?, ?, ?, 'open', ?)`,
+      )
+      .run(escrow.id, userId, reason, now).lastInsertRowid,
+  );
+}
+
+/**
+ * Records `storedPath` as the escrow's proof of work and moves its job to
+ * "in_progress". False (and nothing written) when the job is not with its
+ * worker any more.
+ */
+export function recordProof(db: Db, escrow: EscrowRow, storedPath: string): boolean {
+  const now = nowIso();
+  const moved = db
+    .prepare(
+      `UPDATE jobs SET status = 'in_progress', updated_at = ?
+        WHERE id = ? AND status IN ('worker_selected', 'in_progress')`,
+    )
+    .run(now, escrow.job_id).changes;
+  if (moved !== 1) return false;
+  db.prepare(
+    'UPDATE escrows SET proof_path = ?, proof_uploaded_at = ?, updated_at = ? WHERE id = ?',
+  ).run(storedPath, now, now, escrow.id);
+  return true;
 }
 
 /** How a settled escrow's amount is shared out. All figures whole Rupiah. */

@@ -5,16 +5,20 @@ import type { Db } from '../../db';
 import { requireUser } from '../../http/auth';
 import { ApiError, conflict, forbidden, ok, validationError } from '../../http/envelope';
 import { readBody } from '../../http/validate';
-import { findUserById, hasActiveRole } from '../../lib/accounts';
-import { debit, formatRupiah, InsufficientBalanceError } from '../../lib/ledger';
+import { hasActiveRole } from '../../lib/accounts';
+import { formatRupiah, InsufficientBalanceError } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
-import { nowIso } from '../../lib/time';
 import {
+  ALREADY_FUNDED,
   ALREADY_SETTLED,
   assignedWorkerId,
   escrowJson,
   findEscrowByJob,
+  holdFunds,
   NO_ESCROW,
+  NOT_HELD,
+  raiseDispute,
+  recordProof,
   requireJob,
   settleEscrow,
   sharesFor,
@@ -25,11 +29,9 @@ import { removeProof, sniffImage, storeProof } from './proof';
 export const MSG = {
   viewForbidden: 'Anda tidak punya akses ke escrow pekerjaan ini.',
   depositForbidden: 'Hanya pemilik pekerjaan yang bisa menahan dana escrow.',
-  alreadyFunded: 'Dana escrow untuk pekerjaan ini sudah ditahan.',
   insufficient: 'Saldo dompet tidak cukup untuk mendanai escrow.',
   releaseForbidden: 'Hanya pemilik pekerjaan yang bisa mencairkan dana.',
   noWorker: 'Belum ada pekerja yang dipilih untuk pekerjaan ini.',
-  notHeld: 'Dana escrow tidak sedang ditahan, jadi tidak bisa diproses.',
   disputeForbidden: 'Hanya pemilik pekerjaan atau pekerjanya yang bisa mengajukan keberatan.',
   uploadForbidden: 'Hanya pekerja yang ditugaskan yang bisa mengunggah bukti kerja.',
   uploadStatus:
@@ -50,13 +52,6 @@ function adminIds(db: Db): number[] {
       .prepare("SELECT user_id FROM user_roles WHERE role_type = 'admin' AND is_active = 1")
       .all() as { user_id: number }[]
   ).map((row) => row.user_id);
-}
-
-function isSqliteUnique(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT_UNIQUE') === true
-  );
 }
 
 export default async function escrowRoutes(app: FastifyInstance): Promise<void> {
@@ -80,32 +75,13 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const user = requireUser(request);
     const job = requireJob(db, (request.params as { id: string }).id);
     if (job.job_provider_id !== user.id) throw forbidden(MSG.depositForbidden);
-    if (findEscrowByJob(db, job.id)) throw conflict(MSG.alreadyFunded);
+    if (findEscrowByJob(db, job.id)) throw conflict(ALREADY_FUNDED);
     if (!FUNDABLE_STATUSES.includes(job.status)) throw unfundable(job.status);
 
     const escrow = db.transaction((): EscrowRow => {
-      const now = nowIso();
       let created: EscrowRow;
       try {
-        created = db
-          .prepare(
-            `INSERT INTO escrows (job_id, amount, status, held_at, created_at, updated_at)
-             VALUES (?, ?, 'held', ?, ?, ?) RETURNING *`,
-          )
-          .get(job.id, job.budget, now, now, now) as EscrowRow;
-      } catch (error) {
-        if (isSqliteUnique(error)) throw conflict(MSG.alreadyFunded);
-        throw error;
-      }
-      try {
-        debit(db, {
-          userId: user.id,
-          type: 'escrow_hold',
-          amount: job.budget,
-          description: `Dana escrow: ${job.title}`,
-          referenceType: 'escrow',
-          referenceId: created.id,
-        });
+        created = holdFunds(db, job);
       } catch (error) {
         if (error instanceof InsufficientBalanceError) {
           throw validationError({ balance: [MSG.insufficient] });
@@ -146,22 +122,11 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         if (!current || assignedWorkerId(db, job.id) !== user.id) {
           throw forbidden(MSG.uploadForbidden);
         }
-        const now = nowIso();
-        const moved = db
-          .prepare(
-            `UPDATE jobs SET status = 'in_progress', updated_at = ?
-              WHERE id = ? AND status IN ('worker_selected', 'in_progress')`,
-          )
-          .run(now, job.id).changes;
-        if (moved !== 1) throw new ApiError(422, MSG.uploadStatus);
-        db.prepare(
-          'UPDATE escrows SET proof_path = ?, proof_uploaded_at = ?, updated_at = ? WHERE id = ?',
-        ).run(stored, now, now, current.id);
-        const worker = findUserById(db, user.id)!;
+        if (!recordProof(db, current, stored)) throw new ApiError(422, MSG.uploadStatus);
         notify(db, {
           userId: job.job_provider_id,
           title: 'Bukti kerja diunggah',
-          body: `${worker.name} mengunggah bukti kerja untuk "${job.title}". Tinjau, lalu cairkan dananya.`,
+          body: `${user.name} mengunggah bukti kerja untuk "${job.title}". Tinjau, lalu cairkan dananya.`,
           category: 'pekerjaan',
           type: 'job',
           referenceId: job.id,
@@ -184,7 +149,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(422, NO_ESCROW);
     if (escrow.status !== 'held') {
-      throw conflict(escrow.status === 'released' ? ALREADY_SETTLED : MSG.notHeld);
+      throw conflict(escrow.status === 'released' ? ALREADY_SETTLED : NOT_HELD);
     }
     const workerId = assignedWorkerId(db, job.id);
     if (workerId === null) throw new ApiError(422, MSG.noWorker);
@@ -222,23 +187,13 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     if (!isOwner && workerId !== user.id) throw forbidden(MSG.disputeForbidden);
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(422, NO_ESCROW);
-    if (escrow.status !== 'held') throw conflict(MSG.notHeld);
+    if (escrow.status !== 'held') throw conflict(NOT_HELD);
     const input = readBody(request.body);
     const reason = input.text('reason', 'Alasan keberatan', { min: 10, max: 1000 });
     input.check();
 
     const disputed = db.transaction((): EscrowRow => {
-      const now = nowIso();
-      const changed = db
-        .prepare(
-          "UPDATE escrows SET status = 'disputed', updated_at = ? WHERE id = ? AND status = 'held'",
-        )
-        .run(now, escrow.id).changes;
-      if (changed !== 1) throw conflict(MSG.notHeld);
-      db.prepare(
-        `INSERT INTO disputes (escrow_id, raised_by, reason, status, created_at)
-         VALUES (?, ?, ?, 'open', ?)`,
-      ).run(escrow.id, user.id, reason, now);
+      raiseDispute(db, escrow, user.id, reason);
       const other = isOwner ? workerId : job.job_provider_id;
       if (other !== null && other !== user.id) {
         notify(db, {

@@ -3,6 +3,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, type TextStyle } from 'react-native';
@@ -21,7 +22,9 @@ const families: Readonly<Record<FontWeight, string>> = {
   800: 'PlusJakartaSans_800ExtraBold',
 };
 
+// The icon font loads with the text font, so icons are drawn on first paint.
 const fontFiles = {
+  ...MaterialIcons.font,
   [families[400]]: PlusJakartaSans_400Regular,
   [families[500]]: PlusJakartaSans_500Medium,
   [families[600]]: PlusJakartaSans_600SemiBold,

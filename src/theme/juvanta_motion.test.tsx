@@ -3,16 +3,9 @@ import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { CountUpText, FadeSlideIn, PressableScale, staggerDelay } from './juvanta_motion';
 
-// Native-driven animations run on the JS side, as they do on the web, so
-// that fake timers can step through them.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  return {
-    ...actual,
-    __esModule: true,
-    default: { ...actual.default, shouldUseNativeDriver: () => false },
-  };
-});
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('./test_animations').jsDrivenAnimatedHelper(),
+);
 
 /** Plays the platform telling the app that reduced motion changed. */
 function setPlatformReduceMotion(value: boolean) {

@@ -61,7 +61,7 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
         locale: 'id-ID',
       });
       const page = await context.newPage();
-      await recordLocations(page);
+      recordLocations(page);
       return page;
     },
     async close() {
@@ -71,27 +71,27 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
   };
 }
 
-/** Every location the page has been at, in order (pushState and replaceState included). */
-export async function visitedLocations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __locations: string[] }).__locations);
+const visited = new WeakMap<Page, string[]>();
+
+/** Every path the page's main frame has been at, in order, history changes included. */
+export function visitedLocations(page: Page): string[] {
+  return visited.get(page) ?? [];
 }
 
-async function recordLocations(page: Page): Promise<void> {
+function recordLocations(page: Page): void {
+  const paths: string[] = [];
+  visited.set(page, paths);
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const path = new URL(frame.url()).pathname;
+    if (paths[paths.length - 1] !== path) paths.push(path);
+  });
+}
+
+/** Makes the token store hang, so the session stays undecided for its 3 s limit. */
+export async function holdSessionCheck(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __locations: string[] };
-    w.__locations = [location.pathname];
-    const note = () => {
-      const last = w.__locations[w.__locations.length - 1];
-      if (last !== location.pathname) w.__locations.push(location.pathname);
-    };
-    for (const method of ['pushState', 'replaceState'] as const) {
-      const original = history[method].bind(history);
-      history[method] = (...args: Parameters<History['pushState']>) => {
-        original(...args);
-        note();
-      };
-    }
-    addEventListener('popstate', note);
+    indexedDB.open = () => ({}) as IDBOpenDBRequest;
   });
 }
 

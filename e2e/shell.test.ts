@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { screenshot, startStack, visitedLocations, waitForPath, type Stack } from './harness';
+import {
+  holdSessionCheck,
+  screenshot,
+  startStack,
+  visitedLocations,
+  waitForPath,
+  type Stack,
+} from './harness';
 
 describe('app shell in the browser', () => {
   let stack: Stack;
@@ -14,9 +21,10 @@ describe('app shell in the browser', () => {
 
   it('sends a signed-out deep link through the splash to the login page', async () => {
     const page = await stack.newPage();
+    await holdSessionCheck(page);
     await page.goto('/wallet');
     await waitForPath(page, '/login');
-    const visited = await visitedLocations(page);
+    const visited = visitedLocations(page);
     assert.ok(visited.includes('/splash'), `visited ${visited.join(' → ')}`);
     assert.ok(!visited.slice(visited.indexOf('/splash')).includes('/wallet'));
     await page.context().close();
@@ -24,10 +32,7 @@ describe('app shell in the browser', () => {
 
   it('shows the splash while the session is being decided', async () => {
     const page = await stack.newPage();
-    // A token store that never answers holds the session check for its 3 s limit.
-    await page.addInitScript(() => {
-      indexedDB.open = () => ({}) as IDBOpenDBRequest;
-    });
+    await holdSessionCheck(page);
     await page.goto('/splash');
     await page.getByText('MEMUAT...').waitFor();
     await screenshot(page, 'splash');
@@ -40,8 +45,10 @@ describe('app shell in the browser', () => {
     await page.getByText('Cari Bantuan Cepat').waitFor();
     await screenshot(page, 'onboarding-1');
     await page.getByTestId('onboarding-next').click();
-    await page.getByText('Penghasilan Tambahan').waitFor();
+    // Every page is rendered side by side; the indicator tells which one is current.
+    await page.getByLabel('Halaman 2 dari 3').waitFor();
     await page.getByTestId('onboarding-next').click();
+    await page.getByLabel('Halaman 3 dari 3').waitFor();
     await page.getByText('Mulai Sekarang').waitFor();
     assert.equal(await page.getByText('Lewati').count(), 0);
     await screenshot(page, 'onboarding-3');

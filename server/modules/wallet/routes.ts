@@ -24,7 +24,7 @@ const PER_PAGE = 50;
 const TOPUP_METHODS = ['qris', 'bank_transfer', 'e_wallet'] as const;
 const WITHDRAW_METHODS = ['bank_transfer', 'e_wallet'] as const;
 
-const METHOD_NAMES: Record<LedgerMethod, string> = {
+export const METHOD_NAMES: Record<LedgerMethod, string> = {
   qris: 'QRIS',
   bank_transfer: 'transfer bank',
   e_wallet: 'e-wallet',
@@ -52,6 +52,12 @@ export function transactionJson(row: LedgerRow) {
 function maskAccount(account: string): string {
   return account.length <= 4 ? account : `•••• ${account.slice(-4)}`;
 }
+
+export const topupDescription = (method: LedgerMethod): string =>
+  `Top up via ${METHOD_NAMES[method]}`;
+
+export const withdrawDescription = (method: LedgerMethod, account: string): string =>
+  `Tarik saldo ke ${METHOD_NAMES[method]} ${maskAccount(account)}`;
 
 const insufficientMessage = (balance: number) =>
   `Saldo tidak cukup. Saldo Anda ${formatRupiah(balance)}.`;
@@ -93,7 +99,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         type: 'topup',
         amount,
         method,
-        description: `Top up via ${METHOD_NAMES[method]}`,
+        description: topupDescription(method),
       });
       notify(db, {
         userId: user.id,
@@ -134,7 +140,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
           amount,
           method,
           destinationAccount: account,
-          description: `Tarik saldo ke ${METHOD_NAMES[method]} ${maskAccount(account)}`,
+          description: withdrawDescription(method, account),
         });
       } catch (error) {
         if (error instanceof InsufficientBalanceError) {

@@ -328,8 +328,11 @@ describe('escrow', () => {
     assert.deepEqual(fs.readFileSync(path.join(proofsDir, stored[0])), PNG);
     assert.equal(notifications(server, owner.id).at(-1)?.title, 'Bukti kerja diunggah');
 
-    // A second photo (the job is now in progress) replaces the first.
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32)]);
+    // A second photo (the job is now in progress), exactly at the 10 MB limit, replaces the first.
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(10 * 1024 * 1024 - 4),
+    ]);
     const again = await api(server, 'POST', url, { token: worker.token, form: photo(jpeg) });
     assert.equal(again.status, 200, again.text);
     const replaced = newFiles();

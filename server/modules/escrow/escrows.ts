@@ -213,7 +213,8 @@ export function settleEscrow(db: Db, settlement: Settlement): void {
     throw new Error('a worker share needs an assigned worker');
   }
   const now = nowIso();
-  const paysWorker = decision !== 'refunded';
+  // released_to names the worker whenever they received a share, else the owner.
+  const paysWorker = shares.workerGross > 0;
   const changed = db
     .prepare(
       `UPDATE escrows

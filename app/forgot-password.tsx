@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../src/features/shell/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ForgotPasswordScreen } from '../src/features/auth/forgot_password_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Lupa Password" />;
+  const { email } = useLocalSearchParams<{ email?: string | string[] }>();
+  return <ForgotPasswordScreen email={Array.isArray(email) ? email[0] : email} />;
 }

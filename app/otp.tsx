@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../src/features/shell/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { OtpScreen } from '../src/features/auth/otp_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Verifikasi OTP" />;
+  const { phone } = useLocalSearchParams<{ phone?: string | string[] }>();
+  return <OtpScreen phone={Array.isArray(phone) ? phone[0] : phone} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../src/features/shell/placeholder_screen';
+import { RegisterScreen } from '../src/features/auth/register_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Daftar" />;
+  return <RegisterScreen />;
 }

@@ -1,12 +1,13 @@
 import * as Haptics from 'expo-haptics';
-import type { ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry } from '../core/providers';
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { palette, withOpacity } from '../theme/juvanta_theme';
 import { GlassCard } from './glass_card';
+import { setSnackBarClearance } from './snack_bar';
 import { inkRipple, pressedFade } from './touch_feedback';
 
 interface _NavDest {
@@ -69,8 +70,14 @@ export interface BottomGlassNavProps {
  */
 export function BottomGlassNav({ currentIndex }: BottomGlassNavProps): ReactElement {
   const registry = useRegistry();
+  // Messages float above the bar while it is shown.
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setSnackBarClearance(owner, dockInset + event.nativeEvent.layout.height);
+
   return (
-    <View style={styles.dock} pointerEvents="box-none">
+    <View style={styles.dock} pointerEvents="box-none" onLayout={onLayout}>
       <GlassCard radius={9999} opacity={0.75} blur={20}>
         <View style={styles.row} accessibilityRole="tablist">
           {navDestinations.map((dest, index) => (
@@ -91,12 +98,14 @@ export function BottomGlassNav({ currentIndex }: BottomGlassNavProps): ReactElem
   );
 }
 
+const dockInset = 20;
+
 const styles = StyleSheet.create({
   dock: {
     position: 'absolute',
-    left: 20,
-    right: 20,
-    bottom: 20,
+    left: dockInset,
+    right: dockInset,
+    bottom: dockInset,
   },
   row: {
     minHeight: 68,

@@ -65,7 +65,8 @@ function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactEleme
       end={gradients.horizon.end}
       style={[styles.top, { paddingTop: insets.top + 16 }]}
     >
-      <FadeSlideIn delay={0}>
+      {/* Full width, so that on the web too the texts shrink before the row overflows. */}
+      <FadeSlideIn delay={0} style={styles.fullWidth}>
         <HorizonWordmark onBack={onBack} />
       </FadeSlideIn>
       <FadeSlideIn delay={40} style={styles.titleGap}>
@@ -161,6 +162,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 64,
     alignItems: 'flex-start',
+  },
+  fullWidth: {
+    alignSelf: 'stretch',
   },
   titleGap: {
     marginTop: 24,

@@ -41,6 +41,24 @@ export function hideSnackBar(): void {
   emit();
 }
 
+// Space that floating bars at the bottom of the page claim, so that the
+// snack-bar floats above them rather than over them.
+const clearances = new Map<object, number>();
+let clearance = 0;
+
+/**
+ * Claims `height` of space above the bottom edge for `owner` (null to
+ * release it); the snack-bar floats above the highest claim.
+ */
+export function setSnackBarClearance(owner: object, height: number | null): void {
+  if (height == null) clearances.delete(owner);
+  else clearances.set(owner, height);
+  const next = Math.max(0, ...clearances.values());
+  if (next === clearance) return;
+  clearance = next;
+  emit();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -48,6 +66,10 @@ function subscribe(listener: () => void): () => void {
 
 function read(): Snack | null {
   return current;
+}
+
+function readClearance(): number {
+  return clearance;
 }
 
 /** `showSnackBar`, for components that prefer a hook. */
@@ -60,6 +82,7 @@ export function useSnackBar(): (message: string) => void {
  */
 export function SnackBarHost(): ReactElement {
   const snack = useSyncExternalStore(subscribe, read, read);
+  const raised = useSyncExternalStore(subscribe, readClearance, readClearance);
   const insets = useSafeAreaInsets();
   const reduced = useReducedMotion();
   // The last message stays drawn while it fades out.
@@ -94,7 +117,7 @@ export function SnackBarHost(): ReactElement {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.dock, { bottom: insets.bottom + 16 }]}
+      style={[styles.dock, { bottom: raised > 0 ? raised + 8 : insets.bottom + 16 }]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >

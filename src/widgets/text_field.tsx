@@ -57,7 +57,7 @@ export interface TextFieldProps extends Omit<
 }
 
 /** The outline of a field in its current state. */
-export function fieldBorder(focused: boolean, hasError: boolean): FieldBorder {
+function fieldBorder(focused: boolean, hasError: boolean): FieldBorder {
   if (hasError) return focused ? field.borders.focusedError : field.borders.error;
   return focused ? field.borders.focused : field.borders.enabled;
 }
@@ -151,7 +151,7 @@ export function TextField({
         {prefixIcon != null ? (
           <Icon
             name={prefixIcon}
-            size={22}
+            size={24}
             color={field.prefixIconColor}
             style={[styles.prefixIcon, multiline && styles.alignTop]}
           />
@@ -283,9 +283,11 @@ const styles = StyleSheet.create({
     fontSize: inputFontSize,
     color: palette.onSurface,
     padding: 0,
+    // Lets the input shrink below the browser's default input width.
+    minWidth: 0,
     minHeight: lineHeight,
-    // The field draws its own focus outline.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The field draws its own focus outline; the types lack the CSS keyword.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   suffix: {
     marginLeft: 8,

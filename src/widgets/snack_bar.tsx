@@ -72,11 +72,6 @@ function readClearance(): number {
   return clearance;
 }
 
-/** `showSnackBar`, for components that prefer a hook. */
-export function useSnackBar(): (message: string) => void {
-  return showSnackBar;
-}
-
 /**
  * Draws the snack-bar messages. Mounted once, at the root, above the pages.
  */

@@ -35,6 +35,9 @@ describe('app shell in the browser', () => {
     await holdSessionCheck(page);
     await page.goto('/splash');
     await page.getByText('MEMUAT...').waitFor();
+    await page.getByText('Orang Membantu Orang').waitFor();
+    // Let the entrance animations settle before the picture.
+    await page.waitForTimeout(700);
     await screenshot(page, 'splash');
     await page.context().close();
   });

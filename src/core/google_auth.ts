@@ -58,7 +58,7 @@ const missingIdToken =
  * `GoogleAuthException`.
  */
 export class GoogleAuth {
-  private static _client: GoogleClient | null = null;
+  private static _configured = false;
 
   private constructor() {}
 
@@ -74,18 +74,15 @@ export class GoogleAuth {
 
   /** The Google Sign-In client, configured on first use. */
   private static get _google(): GoogleClient {
-    if (GoogleAuth._client == null) {
-      if (Platform.OS === 'web') {
-        GoogleAuth._client = browserClient;
-      } else {
-        GoogleSignin.configure({
-          webClientId: serverClientId(),
-          ...(GoogleAuth._isIos ? { iosClientId: iosClientId() } : {}),
-        });
-        GoogleAuth._client = GoogleSignin;
-      }
+    if (Platform.OS === 'web') return browserClient;
+    if (!GoogleAuth._configured) {
+      GoogleSignin.configure({
+        webClientId: serverClientId(),
+        ...(GoogleAuth._isIos ? { iosClientId: iosClientId() } : {}),
+      });
+      GoogleAuth._configured = true;
     }
-    return GoogleAuth._client;
+    return GoogleSignin;
   }
 
   /**

@@ -37,10 +37,13 @@ export function countdownText(seconds: number): string {
 /**
  * The digits that arrived in a box which held `previous` and now holds the
  * digits `typed`: a box that already held a digit gets the new one in its
- * place, and a pasted code arrives as several digits.
+ * place, and a pasted code arrives as several digits. A whole code is taken
+ * as pasted over the selected digit.
  */
 export function arrivedDigits(previous: string, typed: string): string {
-  if (previous === '' || typed.length <= previous.length) return typed;
+  if (previous === '' || typed.length <= previous.length || typed.length === codeLength) {
+    return typed;
+  }
   if (typed.startsWith(previous)) return typed.slice(previous.length);
   if (typed.endsWith(previous)) return typed.slice(0, typed.length - previous.length);
   return typed;

@@ -279,9 +279,11 @@ function DigitBox({ ref, index, value, onChangeText, onKey }: DigitBoxProps): Re
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       keyboardType="number-pad"
-      // The browser would cut a pasted code to the first digit.
+      // In the browser a box takes more than one character, so that a pasted
+      // code arrives whole and a digit typed beside a held one replaces it
+      // (a selected digit typed over with itself would report no change).
       maxLength={Platform.OS === 'web' ? undefined : 1}
-      selectTextOnFocus
+      selectTextOnFocus={Platform.OS !== 'web'}
       autoComplete={index === 0 ? 'one-time-code' : 'off'}
       textContentType={index === 0 ? 'oneTimeCode' : 'none'}
       accessibilityLabel={`Digit ${index + 1} kode OTP`}

@@ -18,7 +18,7 @@ import {
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
-import { AnimatedSize } from './animated_size';
+import { AnimatedSize } from '../../widgets/animated_size';
 import { useBusyFlag } from './busy_flag';
 import { AuthStatus } from './models';
 

@@ -12,7 +12,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
-import { AnimatedSize } from './animated_size';
+import { AnimatedSize } from '../../widgets/animated_size';
 import { useBusyFlag } from './busy_flag';
 import { accountErrorMessage } from './form_rules';
 

@@ -8,11 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import {
-  stateChangeCurve,
-  stateChangeDuration,
-  useReducedMotion,
-} from '../../theme/juvanta_motion';
+import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
 
 export interface AnimatedSizeProps {
   /** The content; null collapses the block to nothing. */

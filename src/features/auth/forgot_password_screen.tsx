@@ -8,7 +8,7 @@ import { palette } from '../../theme/juvanta_theme';
 import { FieldLabel } from '../../widgets/field_label';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { HorizonScaffold } from '../../widgets/horizon_scaffold';
-import { IconButton } from '../../widgets/icon_button';
+import { PasswordToggle } from '../../widgets/password_toggle';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
@@ -233,11 +233,9 @@ export function ForgotPasswordScreen({
           if (!busy) void _reset();
         }}
         suffix={
-          <IconButton
-            icon={obscured ? 'visibility_outlined' : 'visibility_off_outlined'}
-            tooltip={obscured ? 'Tampilkan password' : 'Sembunyikan password'}
-            color={palette.outline}
-            onPress={() => setObscured((value) => !value)}
+          <PasswordToggle
+            obscured={obscured}
+            onToggle={() => setObscured((value) => !value)}
             testID="forgot-password-toggle"
           />
         }

@@ -13,7 +13,7 @@ import { Dialog } from '../../widgets/dialog';
 import { FieldLabel } from '../../widgets/field_label';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { HorizonScaffold } from '../../widgets/horizon_scaffold';
-import { IconButton } from '../../widgets/icon_button';
+import { PasswordToggle } from '../../widgets/password_toggle';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
@@ -161,11 +161,9 @@ export function LoginScreen(): ReactElement {
             if (!busy) void _submit();
           }}
           suffix={
-            <IconButton
-              icon={obscured ? 'visibility_outlined' : 'visibility_off_outlined'}
-              tooltip={obscured ? 'Tampilkan password' : 'Sembunyikan password'}
-              color={palette.outline}
-              onPress={() => setObscured((value) => !value)}
+            <PasswordToggle
+              obscured={obscured}
+              onToggle={() => setObscured((value) => !value)}
               testID="login-password-toggle"
             />
           }

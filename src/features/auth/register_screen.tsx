@@ -9,6 +9,7 @@ import { Icon } from '../../theme/icons';
 import { palette, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { IconButton } from '../../widgets/icon_button';
+import { PasswordToggle } from '../../widgets/password_toggle';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
@@ -158,11 +159,9 @@ export function RegisterScreen(): ReactElement {
           autoComplete="new-password"
           textContentType="newPassword"
           suffix={
-            <IconButton
-              icon={obscured ? 'visibility_outlined' : 'visibility_off_outlined'}
-              tooltip={obscured ? 'Tampilkan password' : 'Sembunyikan password'}
-              color={palette.outline}
-              onPress={() => setObscured((value) => !value)}
+            <PasswordToggle
+              obscured={obscured}
+              onToggle={() => setObscured((value) => !value)}
               testID="register-password-toggle"
             />
           }

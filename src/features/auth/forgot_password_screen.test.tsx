@@ -123,7 +123,8 @@ describe('setting the new password', () => {
     type('forgot-new-password', 'baru-rahasia');
     press('forgot-save');
     expect(await screen.findByText('Kode reset salah.')).toBeTruthy();
-    expect(screen.queryByText(firstInfo)).toBeNull();
+    // The info banner collapses once the error shows.
+    await waitFor(() => expect(screen.queryByText(firstInfo)).toBeNull());
     expect(router.calls).toEqual([]);
   });
 

@@ -99,15 +99,7 @@ export class BodyReader {
   decimal(key: string, label: string, options: NumberOptions = {}): number {
     const value = this.readNumber(key, label);
     if (value === null) return 0;
-    if (options.min !== undefined && value < options.min) {
-      this.fail(key, `${label} minimal ${options.min}.`);
-      return 0;
-    }
-    if (options.max !== undefined && value > options.max) {
-      this.fail(key, `${label} maksimal ${options.max}.`);
-      return 0;
-    }
-    return value;
+    return this.bounded(key, label, value, options, String);
   }
 
   /** A whole number (150000 and 150000.0 both pass, 1.5 does not). */
@@ -118,15 +110,7 @@ export class BodyReader {
       this.fail(key, `${label} harus berupa bilangan bulat.`);
       return 0;
     }
-    if (options.min !== undefined && value < options.min) {
-      this.fail(key, `${label} minimal ${options.min}.`);
-      return 0;
-    }
-    if (options.max !== undefined && value > options.max) {
-      this.fail(key, `${label} maksimal ${options.max}.`);
-      return 0;
-    }
-    return value;
+    return this.bounded(key, label, value, options, String);
   }
 
   /** An amount of whole Rupiah within bounds; messages show the bounds as "Rp 10.000". */
@@ -137,12 +121,23 @@ export class BodyReader {
       this.fail(key, `${label} harus dalam Rupiah utuh.`);
       return 0;
     }
+    return this.bounded(key, label, value, options, rupiahText);
+  }
+
+  /** `value` when it lies within the bounds; otherwise a field error and 0. */
+  private bounded(
+    key: string,
+    label: string,
+    value: number,
+    options: NumberOptions,
+    show: (bound: number) => string,
+  ): number {
     if (options.min !== undefined && value < options.min) {
-      this.fail(key, `${label} minimal ${rupiahText(options.min)}.`);
+      this.fail(key, `${label} minimal ${show(options.min)}.`);
       return 0;
     }
     if (options.max !== undefined && value > options.max) {
-      this.fail(key, `${label} maksimal ${rupiahText(options.max)}.`);
+      this.fail(key, `${label} maksimal ${show(options.max)}.`);
       return 0;
     }
     return value;

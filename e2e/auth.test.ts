@@ -128,6 +128,7 @@ describe('account screens in the browser', () => {
       "history.pushState(null, '', '/no-such-page'); dispatchEvent(new PopStateEvent('popstate'))",
     );
     await page.getByText('Halaman tidak ditemukan: /no-such-page').waitFor();
+    await screenshot(page, 'not-found');
     await page.context().close();
   });
 

@@ -1,17 +1,10 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, withOpacity } from '../theme/juvanta_theme';
-import { entranceCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import { palette } from '../theme/juvanta_theme';
+import { entranceCurve, entranceDuration, stateChangeDuration } from '../theme/juvanta_motion';
+import { ModalLayer } from './modal_layer';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -31,49 +24,19 @@ export function BottomSheet({
   children,
   testID,
 }: BottomSheetProps): ReactElement {
-  const reduced = useReducedMotion();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [mounted, setMounted] = useState(visible);
-  const [shown] = useState(() => new Animated.Value(0));
-
-  if (visible && !mounted) setMounted(true);
-
-  useEffect(() => {
-    if (!mounted) return;
-    Animated.timing(shown, {
-      toValue: visible ? 1 : 0,
-      duration: reduced ? 0 : visible ? 320 : stateChangeDuration,
-      easing: entranceCurve,
-      useNativeDriver: true,
-    }).start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-  }, [visible, mounted, shown, reduced]);
-
   return (
-    <Modal
-      visible={mounted}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
+    <ModalLayer
+      visible={visible}
+      onDismiss={onDismiss}
+      placement="bottom"
+      enterDuration={entranceDuration}
+      exitDuration={stateChangeDuration}
+      easing={entranceCurve}
+      testID={testID}
     >
-      {/* Edge to edge, the window no longer shrinks for the keyboard; the
-          padding behaviour lifts the sheet on both native platforms. */}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={onDismiss}
-            accessible={false}
-            testID={testID == null ? undefined : `${testID}-scrim`}
-          />
-        </Animated.View>
+      {(shown) => (
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
@@ -96,19 +59,12 @@ export function BottomSheet({
         >
           {children}
         </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
+      )}
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-    justifyContent: 'flex-end',
-  },
-  scrim: {
-    backgroundColor: withOpacity(palette.onSurface, 0.4),
-  },
   sheet: {
     width: '100%',
     maxWidth: 640,

@@ -1,24 +1,9 @@
-import {
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette, typeScale, withOpacity } from '../theme/juvanta_theme';
-import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import { palette, typeScale } from '../theme/juvanta_theme';
+import { stateChangeCurve, stateChangeDuration } from '../theme/juvanta_motion';
+import { ModalLayer } from './modal_layer';
 
 export interface DialogProps {
   visible: boolean;
@@ -40,45 +25,17 @@ export function Dialog({
   onDismiss,
   testID,
 }: DialogProps): ReactElement {
-  const reduced = useReducedMotion();
-  const [mounted, setMounted] = useState(visible);
-  const [shown] = useState(() => new Animated.Value(0));
-
-  if (visible && !mounted) setMounted(true);
-
-  useEffect(() => {
-    if (!mounted) return;
-    Animated.timing(shown, {
-      toValue: visible ? 1 : 0,
-      duration: reduced ? 0 : stateChangeDuration,
-      easing: stateChangeCurve,
-      useNativeDriver: true,
-    }).start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-  }, [visible, mounted, shown, reduced]);
-
   return (
-    <Modal
-      visible={mounted}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => onDismiss?.()}
+    <ModalLayer
+      visible={visible}
+      onDismiss={onDismiss}
+      placement="center"
+      enterDuration={stateChangeDuration}
+      exitDuration={stateChangeDuration}
+      easing={stateChangeCurve}
+      testID={testID}
     >
-      <KeyboardAvoidingView
-        style={styles.center}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={onDismiss}
-            accessible={false}
-            testID={testID == null ? undefined : `${testID}-scrim`}
-          />
-        </Animated.View>
+      {(shown) => (
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
@@ -105,8 +62,8 @@ export function Dialog({
           </ScrollView>
           {actions != null ? <View style={styles.actions}>{actions}</View> : null}
         </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
+      )}
+    </ModalLayer>
   );
 }
 
@@ -185,15 +142,6 @@ function DialogSlot({ dialog }: { dialog: OpenDialog }): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  scrim: {
-    backgroundColor: withOpacity(palette.onSurface, 0.4),
-  },
   card: {
     width: '100%',
     maxWidth: 560,

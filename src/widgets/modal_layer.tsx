@@ -1,0 +1,95 @@
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  type EasingFunction,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+} from 'react-native';
+
+import { palette, withOpacity } from '../theme/juvanta_theme';
+import { useReducedMotion } from '../theme/juvanta_motion';
+
+export interface ModalLayerProps {
+  visible: boolean;
+  /** Tapping the scrim or the system back button; without it they do nothing. */
+  onDismiss?: () => void;
+  /** Where the panel sits: centred, or along the bottom edge. */
+  placement: 'center' | 'bottom';
+  enterDuration: number;
+  exitDuration: number;
+  easing: EasingFunction;
+  /** Draws the panel; `shown` runs from 0 (hidden) to 1 (shown). */
+  children: (shown: Animated.Value) => ReactNode;
+  testID?: string;
+}
+
+/**
+ * The layer under every dialog and sheet: a transparent modal with a fading
+ * scrim that stays above the on-screen keyboard. It stays mounted until its
+ * exit has played out.
+ */
+export function ModalLayer({
+  visible,
+  onDismiss,
+  placement,
+  enterDuration,
+  exitDuration,
+  easing,
+  children,
+  testID,
+}: ModalLayerProps): ReactElement {
+  const reduced = useReducedMotion();
+  const [mounted, setMounted] = useState(visible);
+  const [shown] = useState(() => new Animated.Value(0));
+
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (!mounted) return;
+    Animated.timing(shown, {
+      toValue: visible ? 1 : 0,
+      duration: reduced ? 0 : visible ? enterDuration : exitDuration,
+      easing,
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+  }, [visible, mounted, shown, reduced, enterDuration, exitDuration, easing]);
+
+  return (
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => onDismiss?.()}
+    >
+      {/* Edge to edge, the window no longer shrinks for the keyboard; the
+          padding behaviour lifts the panel on both native platforms. */}
+      <KeyboardAvoidingView
+        style={placement === 'center' ? styles.center : styles.bottom}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={onDismiss}
+            accessible={false}
+            testID={testID == null ? undefined : `${testID}-scrim`}
+          />
+        </Animated.View>
+        {children(shown)}
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { backgroundColor: withOpacity(palette.onSurface, 0.4) },
+});

@@ -8,7 +8,7 @@ import { palette } from '../../theme/juvanta_theme';
 import { FieldLabel } from '../../widgets/field_label';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { HorizonScaffold } from '../../widgets/horizon_scaffold';
-import { PasswordToggle } from '../../widgets/password_toggle';
+import { PasswordField } from '../../widgets/password_field';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
@@ -60,7 +60,6 @@ export function ForgotPasswordScreen({
   const [email, setEmail] = useState(initialEmail ?? '');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -216,29 +215,20 @@ export function ForgotPasswordScreen({
       <View style={styles.passwordLabelGap}>
         <FieldLabel text="Password baru" spacing={6} />
       </View>
-      <TextField
+      <PasswordField
         ref={passwordFocus}
         label="Password baru"
         placeholder="Minimal 8 karakter"
         value={newPassword}
         onChangeText={setNewPassword}
         error={passwordError}
-        secureTextEntry={obscured}
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
         onSubmitEditing={() => {
           if (!busy) void _reset();
         }}
-        suffix={
-          <PasswordToggle
-            obscured={obscured}
-            onToggle={() => setObscured((value) => !value)}
-            testID="forgot-password-toggle"
-          />
-        }
+        toggleTestID="forgot-password-toggle"
         testID="forgot-new-password"
       />
       <PrimaryGradientButton

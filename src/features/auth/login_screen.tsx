@@ -13,7 +13,7 @@ import { Dialog } from '../../widgets/dialog';
 import { FieldLabel } from '../../widgets/field_label';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { HorizonScaffold } from '../../widgets/horizon_scaffold';
-import { PasswordToggle } from '../../widgets/password_toggle';
+import { PasswordField } from '../../widgets/password_field';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
@@ -39,7 +39,6 @@ export function LoginScreen(): ReactElement {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
@@ -144,29 +143,20 @@ export function LoginScreen(): ReactElement {
             Lupa password?
           </TextButton>
         </View>
-        <TextField
+        <PasswordField
           ref={passwordFocus}
           label="Password"
           placeholder="••••••••"
           value={password}
           onChangeText={setPassword}
           error={passwordError}
-          secureTextEntry={obscured}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="done"
           onSubmitEditing={() => {
             if (!busy) void _submit();
           }}
-          suffix={
-            <PasswordToggle
-              obscured={obscured}
-              onToggle={() => setObscured((value) => !value)}
-              testID="login-password-toggle"
-            />
-          }
+          toggleTestID="login-password-toggle"
           testID="login-password"
           style={styles.passwordGap}
         />

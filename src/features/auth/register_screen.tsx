@@ -9,7 +9,7 @@ import { Icon } from '../../theme/icons';
 import { palette, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { IconButton } from '../../widgets/icon_button';
-import { PasswordToggle } from '../../widgets/password_toggle';
+import { PasswordField } from '../../widgets/password_field';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
@@ -43,7 +43,6 @@ export function RegisterScreen(): ReactElement {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   // Opened directly (a deep link), there is no page beneath to return to.
@@ -147,24 +146,15 @@ export function RegisterScreen(): ReactElement {
           style={styles.fieldGap}
         />
         <FormLabel text="Password" />
-        <TextField
+        <PasswordField
           label="Password"
           placeholder="Minimal 8 karakter"
           value={password}
           onChangeText={setPassword}
           prefixIcon="lock_outline"
-          secureTextEntry={obscured}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
-          suffix={
-            <PasswordToggle
-              obscured={obscured}
-              onToggle={() => setObscured((value) => !value)}
-              testID="register-password-toggle"
-            />
-          }
+          toggleTestID="register-password-toggle"
           testID="register-password"
         />
 

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/seed/users';
+import { startStack, waitForPath, type Stack } from './harness';
+
+/** Moves within the running app, as a link inside it would (no page load). */
+async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await waitForPath(page, path);
+}
+
+describe('routes of a signed-in demo account', () => {
+  let stack: Stack;
+  let page: Page;
+  before(async () => {
+    stack = await startStack({ seed: true });
+    page = await stack.newPage();
+    await page.goto('/login');
+    await page.getByTestId('login-email').fill(DEMO_ACCOUNTS.owner.email);
+    await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
+    await page.getByTestId('login-submit').click();
+    await waitForPath(page, '/home');
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('opens a job page directly with the job detail beneath it', async () => {
+    await navigateInApp(page, '/jobs/5/escrow');
+    await page.getByText('Escrow', { exact: true }).waitFor();
+    await page.getByText('Kembali').last().click();
+    await waitForPath(page, '/jobs/5');
+  });
+
+  it('prefers the literal job routes to a job id', async () => {
+    await navigateInApp(page, '/jobs/search');
+    await page.getByText('Cari Pekerjaan').waitFor();
+    assert.equal(await page.getByText('Detail Pekerjaan').count(), 0);
+  });
+
+  it('sends a signed-in visit of the login page home', async () => {
+    await navigateInApp(page, '/home');
+    await page.evaluate(() => {
+      history.pushState(null, '', '/login');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await waitForPath(page, '/home');
+  });
+});

@@ -16,7 +16,6 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (message: string): ApiError => new ApiError(400, message);
 export const unauthorized = (message = 'Sesi tidak valid. Silakan masuk kembali.'): ApiError =>
   new ApiError(401, message);
 export const forbidden = (message: string): ApiError => new ApiError(403, message);
@@ -35,41 +34,4 @@ export function validationError(errors: FieldErrors): ApiError {
 /** Sends `{success: true, message, data}` with status 200 (or `status`). */
 export function ok(reply: FastifyReply, data: unknown, message = 'OK', status = 200): FastifyReply {
   return reply.code(status).send({ success: true, message, data: data ?? null });
-}
-
-export interface Paginator<T> {
-  current_page: number;
-  data: T[];
-  per_page: number;
-  total: number;
-  last_page: number;
-}
-
-/** A page of a list in the paginator shape the client unwraps. */
-export function paginate<T>(
-  rows: T[],
-  page: number,
-  perPage = 50,
-  total = rows.length,
-): Paginator<T> {
-  return {
-    current_page: page,
-    data: rows,
-    per_page: perPage,
-    total,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-  };
-}
-
-/** Reads `?page=` (1 when absent or not a positive whole number). */
-export function pageNumber(query: unknown): number {
-  const raw = (query as Record<string, unknown> | null | undefined)?.page;
-  const page = typeof raw === 'string' ? Number(raw) : NaN;
-  return Number.isInteger(page) && page >= 1 ? page : 1;
-}
-
-/** Integer Rupiah as decimal text with two places: 150000 → "150000.00". */
-export function money(amount: number): string {
-  if (!Number.isSafeInteger(amount)) throw new Error(`money() needs whole Rupiah, got ${amount}`);
-  return `${amount}.00`;
 }

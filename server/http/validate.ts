@@ -7,6 +7,7 @@
 //
 // Each reader returns a placeholder ('' / 0 / null) for a field it rejected,
 // so call `check()` before using the values.
+import { formatRupiah } from '../lib/rupiah';
 import { validationError, type FieldErrors } from './envelope';
 
 interface TextOptions {
@@ -21,9 +22,6 @@ interface NumberOptions {
   min?: number;
   max?: number;
 }
-
-const rupiahText = (amount: number): string =>
-  'Rp ' + Math.trunc(amount).toLocaleString('id-ID').replace(/,/g, '.');
 
 export class BodyReader {
   private readonly body: Record<string, unknown>;
@@ -121,7 +119,7 @@ export class BodyReader {
       this.fail(key, `${label} harus dalam Rupiah utuh.`);
       return 0;
     }
-    return this.bounded(key, label, value, options, rupiahText);
+    return this.bounded(key, label, value, options, formatRupiah);
   }
 
   /** `value` when it lies within the bounds; otherwise a field error and 0. */

@@ -129,6 +129,15 @@ export function hasActiveRole(db: Db, userId: number, role: RoleType): boolean {
   );
 }
 
+/** Ids of every user with the active "admin" role. */
+export function activeAdminIds(db: Db): number[] {
+  return (
+    db
+      .prepare("SELECT user_id FROM user_roles WHERE role_type = 'admin' AND is_active = 1")
+      .all() as { user_id: number }[]
+  ).map((row) => row.user_id);
+}
+
 export function userJson(db: Db, user: UserRow): UserJson {
   return {
     id: user.id,

@@ -31,7 +31,6 @@ export interface GoogleVerifierOptions {
   clientIds: string[];
   jwksFile: string | null;
   jwksUrl: string | null;
-  fetch?: typeof fetch;
 }
 
 const ISSUERS = new Set(['accounts.google.com', 'https://accounts.google.com']);
@@ -155,8 +154,7 @@ export class GoogleTokenVerifier {
   private async urlKeys(force: boolean): Promise<Jwk[]> {
     const now = Date.now();
     if (!force && this.urlCache && this.urlCache.expiresAt > now) return this.urlCache.keys;
-    const fetcher = this.options.fetch ?? fetch;
-    const response = await fetcher(this.options.jwksUrl!, { signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(this.options.jwksUrl!, { signal: AbortSignal.timeout(10_000) });
     if (!response.ok) throw new Error(`key set request failed with status ${response.status}`);
     const maxAge = /max-age=(\d+)/.exec(response.headers.get('cache-control') ?? '');
     const ttl = maxAge ? Number(maxAge[1]) * 1000 : DEFAULT_KEYS_TTL_MS;

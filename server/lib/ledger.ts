@@ -145,24 +145,3 @@ function move(db: Db, entry: LedgerEntry, sign: 1 | -1): LedgerRow {
       now,
     ) as LedgerRow;
 }
-
-/** The user's balance in whole Rupiah (0 for a user without a wallet yet). */
-export function balanceOf(db: Db, userId: number): number {
-  const row = db.prepare('SELECT balance FROM wallets WHERE user_id = ?').get(userId) as
-    { balance: number } | undefined;
-  return row?.balance ?? 0;
-}
-
-/**
- * The platform's fee on `gross` Rupiah paid out to a worker: `percent` of it,
- * rounded down to whole Rupiah, so the fee never exceeds the advertised rate.
- */
-export function serviceFee(gross: number, percent: number): number {
-  return Math.floor((gross * percent) / 100);
-}
-
-/** Whole Rupiah as the app writes them: 1500000 → "Rp 1.500.000". */
-export function formatRupiah(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  return `${sign}Rp ${String(Math.abs(Math.trunc(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
-}

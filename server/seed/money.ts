@@ -1,38 +1,30 @@
-// Demo money of a first start, built only from ledger movements so that every
-// balance is the sum of its wallet's rows: top-ups for the demo accounts, a
-// held escrow for the picked job, held escrows with a proof photo for the
-// jobs at work, a released escrow (with its service fee) for the finished
-// job, and one open dispute for the administrator to decide.
+// Writes the demo money of demo_data.ts, built only from ledger movements so
+// that every balance is the sum of its wallet's rows: top-ups for the demo
+// accounts, a held escrow for the picked job, held escrows with a proof photo
+// for the jobs at work, a released escrow (with its service fee) for the
+// finished job, and one open dispute for the administrator to decide. Each
+// step goes through the same domain functions as the endpoints.
 import zlib from 'node:zlib';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { credit, debit, type LedgerMethod, type LedgerRow } from '../lib/ledger';
+import { credit, debit, type LedgerRow, type LedgerType } from '../lib/ledger';
 import { notify } from '../lib/notify';
-import {
-  holdFunds,
-  raiseDispute,
-  recordProof,
-  settleEscrow,
-  sharesFor,
-  type EscrowRow,
-} from '../modules/escrow/escrows';
+import { holdFunds, raiseDispute, recordProof, type EscrowRow } from '../modules/escrow/escrows';
 import { storeProof } from '../modules/escrow/proof';
-import { topupDescription, withdrawDescription } from '../modules/wallet/routes';
+import { settleEscrow, sharesFor } from '../modules/escrow/settlement';
 import { currentAssignment, findJob, type JobRow } from '../modules/jobs/serialize';
+import { topupDescription, withdrawDescription } from '../modules/wallet/movements';
+import { ESCROWS, TOP_UPS, WITHDRAWALS, type StagedJob } from './demo_data';
 import type { DomainSeed } from './domain';
-import type { SeedUser, SeedUsers } from './users';
+import { peopleOf, type SeedUsers } from './users';
 
 const HOUR = 60 * 60 * 1000;
 const ago = (hours: number): string => new Date(Date.now() - hours * HOUR).toISOString();
 
-export const DISPUTE_REASON =
-  'Atap kanopi dipasang miring ke arah rumah tetangga sehingga air hujan jatuh ke halaman mereka. ' +
-  'Pekerja meminta biaya tambahan untuk memperbaikinya.';
-
 /** What the money seed made, for tests and the start-up summary. */
 export interface MoneySeed {
-  escrows: { workerSelected: number; inProgress: number; completed: number; disputed: number };
+  escrows: Record<StagedJob, number>;
   disputeId: number;
 }
 
@@ -43,10 +35,18 @@ export function seedMoney(
   config: Pick<Config, 'uploadDir' | 'serviceFeePercent'>,
 ): MoneySeed {
   // Photos are written first: a file without its row is harmless, a row without its file is not.
-  const proofs = {
-    inProgress: storeProof(config.uploadDir, proofPhoto([14, 122, 75]), 'png'),
-    disputed: storeProof(config.uploadDir, proofPhoto([180, 83, 9]), 'png'),
-  };
+  const proofs = new Map(
+    ESCROWS.flatMap((entry) =>
+      entry.proof
+        ? [
+            [
+              entry.job,
+              storeProof(config.uploadDir, proofPhoto(entry.proof.colour), 'png'),
+            ] as const,
+          ]
+        : [],
+    ),
+  );
   return db.transaction(() => seed(db, users, domain, config, proofs))();
 }
 
@@ -55,13 +55,12 @@ function seed(
   users: SeedUsers,
   domain: DomainSeed,
   config: Pick<Config, 'serviceFeePercent'>,
-  proofs: { inProgress: string; disputed: string },
+  proofs: ReadonlyMap<StagedJob, string>,
 ): MoneySeed {
-  const { owner: budi, worker: siti, seller: rina, admin } = users;
-  const [agus, dewi, joko] = users.neighbours;
-  const job = (id: number): JobRow => {
-    const row = findJob(db, id);
-    if (!row) throw new Error(`money seed: job ${id} of the domain seed does not exist`);
+  const people = peopleOf(users);
+  const jobOf = (stage: StagedJob): JobRow => {
+    const row = findJob(db, domain.jobs[stage]);
+    if (!row) throw new Error(`money seed: the ${stage} job of the domain seed does not exist`);
     return row;
   };
   const workerOf = (row: JobRow): number => {
@@ -75,131 +74,131 @@ function seed(
       row.id,
     );
   };
-  const topUp = (user: SeedUser, amount: number, method: LedgerMethod, hoursAgo: number) => {
-    dated(
-      credit(db, {
-        userId: user.id,
-        type: 'topup',
-        amount,
-        method,
-        description: topupDescription(method),
-      }),
-      hoursAgo,
-    );
+  const dateEscrowMovements = (escrow: EscrowRow, at: string, types: LedgerType[]): void => {
+    db.prepare(
+      `UPDATE wallet_transactions SET created_at = ?
+        WHERE reference_type = 'escrow' AND reference_id = ? AND type IN (SELECT value FROM json_each(?))`,
+    ).run(at, String(escrow.id), JSON.stringify(types));
   };
-  const hold = (row: JobRow, hoursAgo: number): EscrowRow => {
-    const escrow = holdFunds(db, row);
-    const at = ago(hoursAgo);
+
+  for (const t of TOP_UPS) {
+    const entry = credit(db, {
+      userId: people[t.to].id,
+      type: 'topup',
+      amount: t.amount,
+      method: t.method,
+      description: topupDescription(t.method),
+    });
+    dated(entry, t.hoursAgo);
+  }
+
+  const escrows = new Map<StagedJob, EscrowRow>();
+  for (const e of ESCROWS) {
+    const escrow = holdFunds(db, jobOf(e.job));
+    const at = ago(e.heldHoursAgo);
     db.prepare('UPDATE escrows SET held_at = ?, created_at = ?, updated_at = ? WHERE id = ?').run(
       at,
       at,
       at,
       escrow.id,
     );
-    db.prepare(
-      "UPDATE wallet_transactions SET created_at = ? WHERE reference_type = 'escrow' AND reference_id = ?",
-    ).run(at, String(escrow.id));
-    return escrow;
-  };
-  const withProof = (escrow: EscrowRow, path: string, hoursAgo: number): void => {
-    if (!recordProof(db, escrow, path)) {
+    dateEscrowMovements(escrow, at, ['escrow_hold']);
+    escrows.set(e.job, escrow);
+  }
+
+  for (const e of ESCROWS) {
+    if (e.releasedHoursAgo === undefined) continue;
+    const job = jobOf(e.job);
+    const escrow = escrows.get(e.job)!;
+    settleEscrow(db, {
+      escrow,
+      job,
+      workerId: workerOf(job),
+      decision: 'released',
+      from: 'held',
+      shares: sharesFor(escrow.amount, 'released', config.serviceFeePercent),
+      feePercent: config.serviceFeePercent,
+    });
+    const at = ago(e.releasedHoursAgo);
+    db.prepare('UPDATE escrows SET released_at = ?, updated_at = ? WHERE id = ?').run(
+      at,
+      at,
+      escrow.id,
+    );
+    dateEscrowMovements(escrow, at, ['escrow_release', 'service_fee']);
+  }
+
+  for (const w of WITHDRAWALS) {
+    const entry = debit(db, {
+      userId: people[w.from].id,
+      type: 'withdraw',
+      amount: w.amount,
+      method: w.method,
+      destinationAccount: w.account,
+      description: withdrawDescription(w.method, w.account),
+    });
+    dated(entry, w.hoursAgo);
+  }
+
+  for (const e of ESCROWS) {
+    if (!e.proof) continue;
+    const escrow = escrows.get(e.job)!;
+    if (!recordProof(db, escrow, proofs.get(e.job)!)) {
       throw new Error(`money seed: job ${escrow.job_id} is not with its worker`);
     }
-    const at = ago(hoursAgo);
+    const at = ago(e.proof.hoursAgo);
     db.prepare('UPDATE escrows SET proof_uploaded_at = ?, updated_at = ? WHERE id = ?').run(
       at,
       at,
       escrow.id,
     );
-  };
+  }
 
-  // Oldest first, so the newest ledger row of each wallet has the highest id.
-  topUp(budi, 2_000_000, 'bank_transfer', 30 * 24);
-  topUp(dewi, 300_000, 'qris', 28 * 24);
-  topUp(joko, 250_000, 'bank_transfer', 27 * 24);
-  topUp(agus, 75_000, 'e_wallet', 26 * 24);
-  topUp(siti, 100_000, 'e_wallet', 25 * 24);
-  topUp(rina, 150_000, 'qris', 24 * 24);
-  topUp(budi, 500_000, 'qris', 20 * 24);
+  let disputeId: number | null = null;
+  for (const e of ESCROWS) {
+    if (!e.dispute) continue;
+    const job = jobOf(e.job);
+    const escrow = escrows.get(e.job)!;
+    const by = people[e.dispute.by];
+    const worker = workerOf(job);
+    if (by.id !== job.job_provider_id && by.id !== worker) {
+      throw new Error(`money seed: ${e.dispute.by} takes no part in the ${e.job} job`);
+    }
+    const at = ago(e.dispute.hoursAgo);
+    disputeId = raiseDispute(db, escrow, by.id, e.dispute.reason);
+    db.prepare('UPDATE disputes SET created_at = ? WHERE id = ?').run(at, disputeId);
+    db.prepare('UPDATE escrows SET updated_at = ? WHERE id = ?').run(at, escrow.id);
+    const tell = (userId: number, title: string, body: string) => {
+      const id = notify(db, {
+        userId,
+        title,
+        body,
+        category: userId === people.admin.id ? 'sistem' : 'pekerjaan',
+        type: 'job',
+        referenceId: job.id,
+      });
+      db.prepare('UPDATE notifications SET created_at = ? WHERE id = ?').run(at, id);
+    };
+    tell(
+      by.id === worker ? job.job_provider_id : worker,
+      'Keberatan diajukan',
+      `${by.name} mengajukan keberatan atas "${job.title}". Dana tetap ditahan sampai admin memutuskan.`,
+    );
+    tell(
+      people.admin.id,
+      'Sengketa baru menunggu keputusan',
+      `Dana untuk "${job.title}" ditahan. Alasan: ${e.dispute.reason}`,
+    );
+  }
+  if (disputeId === null) throw new Error('money seed: the demo needs one open dispute');
 
-  const completedJob = job(domain.jobs.completed);
-  const completed = hold(completedJob, 14 * 24 + 2);
-  const disputedJob = job(domain.jobs.disputed);
-  const disputedEscrow = hold(disputedJob, 8 * 24 + 2);
-  const inProgressJob = job(domain.jobs.inProgress);
-  const inProgress = hold(inProgressJob, 6 * 24 + 2);
-
-  // The finished job was approved before its reviews were written.
-  const released = 9 * 24 + 12;
-  const shares = sharesFor(completed.amount, 'released', config.serviceFeePercent);
-  settleEscrow(db, {
-    escrow: completed,
-    job: completedJob,
-    workerId: workerOf(completedJob),
-    decision: 'released',
-    from: 'held',
-    shares,
-    feePercent: config.serviceFeePercent,
-  });
-  db.prepare('UPDATE escrows SET released_at = ?, updated_at = ? WHERE id = ?').run(
-    ago(released),
-    ago(released),
-    completed.id,
-  );
-  db.prepare(
-    "UPDATE wallet_transactions SET created_at = ? WHERE reference_type = 'escrow' AND reference_id = ? AND type <> 'escrow_hold'",
-  ).run(ago(released), String(completed.id));
-
-  dated(
-    debit(db, {
-      userId: siti.id,
-      type: 'withdraw',
-      amount: 50_000,
-      method: 'bank_transfer',
-      destinationAccount: '1234567890',
-      description: withdrawDescription('bank_transfer', '1234567890'),
-    }),
-    5 * 24,
-  );
-
-  withProof(inProgress, proofs.inProgress, 20);
-  withProof(disputedEscrow, proofs.disputed, 4 * 24);
-
-  const workerSelectedJob = job(domain.jobs.workerSelected);
-  const workerSelected = hold(workerSelectedJob, 32);
-
-  // Budi disputes the canopy job two days ago (his chat with Agus says so).
-  const disputeId = raiseDispute(db, disputedEscrow, budi.id, DISPUTE_REASON);
-  db.prepare('UPDATE disputes SET created_at = ? WHERE id = ?').run(ago(48), disputeId);
-  db.prepare('UPDATE escrows SET updated_at = ? WHERE id = ?').run(ago(48), disputedEscrow.id);
-  const disputeNote = (userId: number, title: string, body: string) => {
-    const id = notify(db, {
-      userId,
-      title,
-      body,
-      category: userId === admin.id ? 'sistem' : 'pekerjaan',
-      type: 'job',
-      referenceId: disputedJob.id,
-    });
-    db.prepare('UPDATE notifications SET created_at = ? WHERE id = ?').run(ago(48), id);
-  };
-  disputeNote(
-    workerOf(disputedJob),
-    'Keberatan diajukan',
-    `${budi.name} mengajukan keberatan atas "${disputedJob.title}". Dana tetap ditahan sampai admin memutuskan.`,
-  );
-  disputeNote(
-    admin.id,
-    'Sengketa baru menunggu keputusan',
-    `Dana untuk "${disputedJob.title}" ditahan. Alasan: ${DISPUTE_REASON}`,
-  );
-
+  const idOf = (stage: StagedJob): number => escrows.get(stage)!.id;
   return {
     escrows: {
-      workerSelected: workerSelected.id,
-      inProgress: inProgress.id,
-      completed: completed.id,
-      disputed: disputedEscrow.id,
+      workerSelected: idOf('workerSelected'),
+      inProgress: idOf('inProgress'),
+      completed: idOf('completed'),
+      disputed: idOf('disputed'),
     },
     disputeId,
   };

@@ -87,6 +87,22 @@ const NEIGHBOURS: DemoAccount[] = [
   },
 ];
 
+/** The demo people by first name, as the demo data tables name them. */
+export type Person = 'admin' | 'budi' | 'siti' | 'rina' | 'agus' | 'dewi' | 'joko';
+
+export function peopleOf(users: SeedUsers): Record<Person, SeedUser> {
+  const [agus, dewi, joko] = users.neighbours;
+  return {
+    admin: users.admin,
+    budi: users.owner,
+    siti: users.worker,
+    rina: users.seller,
+    agus,
+    dewi,
+    joko,
+  };
+}
+
 const seedUser = (row: UserRow): SeedUser => ({ id: row.id, name: row.name, email: row.email });
 
 export async function seedUsers(db: Db, password: string): Promise<SeedUsers> {

@@ -11,7 +11,7 @@
 //   escrow_held         money the platform holds right now: escrows still held
 //                       or waiting for a dispute decision.
 import type { Db } from '../../db';
-import { money } from '../../http/envelope';
+import { money } from '../../lib/rupiah';
 
 const JOB_ORDER = [
   'draft',

@@ -1,9 +1,12 @@
 // Disputes as the administrator sees them: the escrow with its job, who
-// raised it and, once decided, who decided and why.
+// raised it and, once decided, who decided and why; and what the parties are
+// told of a decision.
 import type { Db } from '../../db';
-import { money } from '../../http/envelope';
-import { jobsJson, type JobJson, type JobRow } from '../jobs/serialize';
+import type { PageRequest } from '../../http/pagination';
+import { formatRupiah, money } from '../../lib/rupiah';
 import type { Decision, EscrowStatus } from '../escrow/escrows';
+import type { Shares } from '../escrow/settlement';
+import { jobsJson, type JobJson, type JobRow } from '../jobs/serialize';
 
 export interface DisputeRow {
   id: number;
@@ -85,18 +88,14 @@ function serialize(db: Db, rows: DisputeListRow[]): DisputeJson[] {
 }
 
 /** One page of disputes: open ones first, then the newest. */
-export function listDisputes(
-  db: Db,
-  page: number,
-  perPage: number,
-): { rows: DisputeJson[]; total: number } {
+export function listDisputes(db: Db, page: PageRequest): { rows: DisputeJson[]; total: number } {
   const rows = db
     .prepare(
       `${SELECT_DISPUTES}
        ORDER BY d.status = 'open' DESC, d.created_at DESC, d.id DESC
        LIMIT ? OFFSET ?`,
     )
-    .all(perPage, (page - 1) * perPage) as DisputeListRow[];
+    .all(page.perPage, page.offset) as DisputeListRow[];
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM disputes').get() as {
     total: number;
   };
@@ -112,4 +111,29 @@ export function findDispute(db: Db, id: number): DisputeRow | null {
   return (
     (db.prepare('SELECT * FROM disputes WHERE id = ?').get(id) as DisputeRow | undefined) ?? null
   );
+}
+
+/** What the worker's and the owner's notifications say about a decision. */
+export function decisionTexts(
+  decision: Decision,
+  shares: Shares,
+): { worker: string; owner: string } {
+  const net = formatRupiah(shares.workerGross - shares.fee);
+  const refund = formatRupiah(shares.ownerRefund);
+  if (decision === 'released') {
+    return {
+      worker: `Admin memenangkan Anda. ${net} masuk ke dompet Anda.`,
+      owner: 'Admin memutuskan dana diberikan ke pekerja.',
+    };
+  }
+  if (decision === 'refunded') {
+    return {
+      worker: 'Admin memutuskan dana dikembalikan ke pemberi kerja.',
+      owner: `Admin memenangkan Anda. ${refund} kembali ke dompet Anda.`,
+    };
+  }
+  return {
+    worker: `Admin membagi dana. Bagian Anda ${net} masuk ke dompet Anda.`,
+    owner: `Admin membagi dana. ${refund} kembali ke dompet Anda.`,
+  };
 }

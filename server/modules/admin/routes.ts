@@ -3,39 +3,26 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireAdmin } from '../../http/auth';
-import {
-  conflict,
-  money,
-  notFound,
-  ok,
-  pageNumber,
-  paginate,
-  validationError,
-} from '../../http/envelope';
+import { conflict, notFound, ok, validationError } from '../../http/envelope';
+import { paginate, readPage } from '../../http/pagination';
+import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
 import { findUserByEmail } from '../../lib/accounts';
-import { credit, formatRupiah } from '../../lib/ledger';
+import { credit } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
+import { formatRupiah, money } from '../../lib/rupiah';
 import { nowIso } from '../../lib/time';
-import {
-  assignedWorkerId,
-  findEscrow,
-  requireJob,
-  settleEscrow,
-  sharesFor,
-  type Decision,
-  type Shares,
-} from '../escrow/escrows';
-import { parseId } from '../jobs/serialize';
+import { findEscrow } from '../escrow/escrows';
+import { settleEscrow, sharesFor } from '../escrow/settlement';
+import { currentAssignment, findJob } from '../jobs/serialize';
 import { dashboardJson } from './dashboard';
-import { disputeJson, findDispute, listDisputes } from './disputes';
+import { decisionTexts, disputeJson, findDispute, listDisputes } from './disputes';
 
-const PER_PAGE = 50;
 const DECISIONS = ['released', 'refunded', 'split'] as const;
-export const TESTER_TOPUP_MIN = 1_000;
-export const TESTER_TOPUP_MAX = 10_000_000;
+const TESTER_TOPUP_MIN = 1_000;
+const TESTER_TOPUP_MAX = 10_000_000;
 
-export const MSG = {
+const MSG = {
   disputeNotFound: 'Sengketa tidak ditemukan.',
   alreadyResolved: 'Sengketa ini sudah diputuskan.',
   ratioOnlyForSplit: 'Rasio pembagian hanya dipakai untuk keputusan "split".',
@@ -43,27 +30,6 @@ export const MSG = {
     'Pekerjaan ini belum punya pekerja, jadi dana hanya bisa dikembalikan ke pemberi kerja.',
   unknownTester: 'Email penguji tidak terdaftar.',
 } as const;
-
-function decisionText(decision: Decision, shares: Shares): { worker: string; owner: string } {
-  const net = formatRupiah(shares.workerGross - shares.fee);
-  const refund = formatRupiah(shares.ownerRefund);
-  if (decision === 'released') {
-    return {
-      worker: `Admin memenangkan Anda. ${net} masuk ke dompet Anda.`,
-      owner: 'Admin memutuskan dana diberikan ke pekerja.',
-    };
-  }
-  if (decision === 'refunded') {
-    return {
-      worker: 'Admin memutuskan dana dikembalikan ke pemberi kerja.',
-      owner: `Admin memenangkan Anda. ${refund} kembali ke dompet Anda.`,
-    };
-  }
-  return {
-    worker: `Admin membagi dana. Bagian Anda ${net} masuk ke dompet Anda.`,
-    owner: `Admin membagi dana. ${refund} kembali ke dompet Anda.`,
-  };
-}
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -75,15 +41,14 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/admin/disputes', async (request, reply) => {
     requireAdmin(request);
-    const page = pageNumber(request.query);
-    const { rows, total } = listDisputes(db, page, PER_PAGE);
-    return ok(reply, paginate(rows, page, PER_PAGE, total));
+    const page = readPage(request.query);
+    const { rows, total } = listDisputes(db, page);
+    return ok(reply, paginate(rows, page, total));
   });
 
-  app.put('/admin/disputes/:id/resolve', async (request, reply) => {
+  app.put<IdParams>('/admin/disputes/:id/resolve', async (request, reply) => {
     const admin = requireAdmin(request);
-    const disputeId = parseId((request.params as { id: string }).id);
-    const dispute = disputeId === null ? null : findDispute(db, disputeId);
+    const dispute = findDispute(db, pathId(request, MSG.disputeNotFound));
     if (!dispute) throw notFound(MSG.disputeNotFound);
 
     const input = readBody(request.body);
@@ -99,8 +64,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     if (dispute.status !== 'open') throw conflict(MSG.alreadyResolved);
 
     const escrow = findEscrow(db, dispute.escrow_id)!;
-    const job = requireJob(db, String(escrow.job_id));
-    const workerId = assignedWorkerId(db, job.id);
+    const job = findJob(db, escrow.job_id)!;
+    const workerId = currentAssignment(db, job.id)?.worker_id ?? null;
     if (decision !== 'refunded' && workerId === null) {
       throw validationError({ resolution: [MSG.noWorker] });
     }
@@ -137,7 +102,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         }),
         now,
       );
-      const text = decisionText(decision, shares);
+      const text = decisionTexts(decision, shares);
       const parties: [number | null, string][] = [
         [workerId, text.worker],
         [job.job_provider_id, text.owner],

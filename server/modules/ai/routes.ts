@@ -9,9 +9,9 @@ import { jobsJson, type JobJson, type JobRow } from '../jobs/serialize';
 
 const LIMIT = 10;
 
-export type RecommendationMethod = 'category_affinity' | 'recent';
+type RecommendationMethod = 'category_affinity' | 'recent';
 
-export interface JobRecommendationsJson {
+interface JobRecommendationsJson {
   method: RecommendationMethod;
   jobs: JobJson[];
 }

@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
 import { ApiError, forbidden, ok, validationError } from '../../http/envelope';
+import { parseId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
 import { notify } from '../../lib/notify';
 import { nowIso } from '../../lib/time';
 import { openConversation } from '../chat/conversations';
-import { jobForOwner, jobForViewer } from '../jobs/access';
-import { findJob, jobJsonOf, OPEN_STATUSES, parseId } from '../jobs/serialize';
+import { jobForParty, viewJob } from '../jobs/access';
+import { findJob, jobJsonOf, OPEN_STATUSES } from '../jobs/serialize';
 import {
   APPLICATION_WITH_WORKER_SQL,
   applicationJson,
@@ -29,14 +30,12 @@ const MSG = {
   applicationDecided: 'Lamaran ini sudah tidak menunggu keputusan.',
 } as const;
 
-const jobId = (params: unknown): string => (params as { id: string }).id;
-
 export default async function applicationsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post('/jobs/:id/apply', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/apply', async (request, reply) => {
     const user = requireUser(request);
-    const job = jobForViewer(db, jobId(request.params), user.id);
+    const { job } = viewJob(request, user);
     if (job.job_provider_id === user.id) throw forbidden(MSG.ownJob);
     if (!OPEN_STATUSES.includes(job.status)) throw new ApiError(422, MSG.closed);
     const input = readBody(request.body);
@@ -79,18 +78,17 @@ export default async function applicationsRoutes(app: FastifyInstance): Promise<
     return ok(reply, applicationJson(row), 'Lamaran terkirim.', 201);
   });
 
-  app.get('/jobs/:id/applications', async (request, reply) => {
-    const me = requireUser(request).id;
-    const job = jobForOwner(db, jobId(request.params), me, MSG.notOwnerList);
+  app.get<IdParams>('/jobs/:id/applications', async (request, reply) => {
+    const { job } = jobForParty(request, requireUser(request), ['owner'], MSG.notOwnerList);
     const rows = db
       .prepare(`${APPLICATION_WITH_WORKER_SQL} WHERE a.job_id = ? ORDER BY a.applied_at, a.id`)
       .all(job.id) as ApplicationWithWorker[];
     return ok(reply, rows.map(applicationJson));
   });
 
-  app.post('/jobs/:id/select-worker', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/select-worker', async (request, reply) => {
     const owner = requireUser(request);
-    const job = jobForOwner(db, jobId(request.params), owner.id, MSG.notOwnerPick);
+    const { job } = jobForParty(request, owner, ['owner'], MSG.notOwnerPick);
     const input = readBody(request.body);
     if (!input.has('application_id'))
       throw validationError({ application_id: [MSG.applicationMissing] });

@@ -44,3 +44,11 @@ export function openConversation(
   join.run(id, userB, now);
   return id;
 }
+
+export function isParticipant(db: Db, conversationId: number, userId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM conversation_participants WHERE conversation_id = ? AND user_id = ?')
+      .get(conversationId, userId) !== undefined
+  );
+}

@@ -1,73 +1,28 @@
 // Conversations of the signed-in user, their messages, and sending text.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from '../../db';
 import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
+import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
 import { notify } from '../../lib/notify';
 import { nowIso } from '../../lib/time';
-import { parseId } from '../jobs/serialize';
+import { isParticipant } from './conversations';
+import {
+  conversationJson,
+  messageJson,
+  type ConversationListRow,
+  type MessageRow,
+} from './serialize';
 
 const MAX_CONTENT = 2000;
 const PREVIEW_LENGTH = 120;
 const NOT_FOUND_MESSAGE = 'Percakapan tidak ditemukan.';
 
-export interface ConversationJson {
-  id: number;
-  /** the conversation's own name, used when the other participant has none */
-  name: string | null;
-  other_user: { id: number; name: string; avatar_url: string | null } | null;
-  last_message: string;
-  last_message_at: string | null;
-  unread_count: number;
-}
-
-export interface MessageRow {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  type: 'text' | 'image' | 'system';
-  content: string;
-  created_at: string;
-}
-
-export interface MessageJson {
-  id: number;
-  sender_id: number;
-  type: MessageRow['type'];
-  content: string;
-  created_at: string;
-}
-
-interface ConversationListRow {
-  id: number;
-  name: string | null;
-  last_message_at: string | null;
-  last_message: string | null;
-  unread_count: number;
-  other_id: number | null;
-  other_name: string | null;
-  other_avatar_url: string | null;
-}
-
-const messageJson = (row: MessageRow): MessageJson => ({
-  id: row.id,
-  sender_id: row.sender_id,
-  type: row.type,
-  content: row.content,
-  created_at: row.created_at,
-});
-
-/** The conversation id of a path value when `userId` takes part in it; 404 otherwise. */
-function conversationFor(db: Db, rawId: unknown, userId: number): number {
-  const id = parseId(rawId);
-  const member =
-    id !== null &&
-    db
-      .prepare('SELECT 1 FROM conversation_participants WHERE conversation_id = ? AND user_id = ?')
-      .get(id, userId) !== undefined;
-  if (!member) throw notFound(NOT_FOUND_MESSAGE);
+/** The conversation of the path's `:id` when `userId` takes part in it; 404 otherwise, as for an unknown one. */
+function memberConversation(request: FastifyRequest<IdParams>, userId: number): number {
+  const id = pathId(request, NOT_FOUND_MESSAGE);
+  if (!isParticipant(request.server.db, id, userId)) throw notFound(NOT_FOUND_MESSAGE);
   return id;
 }
 
@@ -94,24 +49,13 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id DESC`,
       )
       .all(me) as ConversationListRow[];
-    const conversations: ConversationJson[] = rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      other_user:
-        row.other_id === null
-          ? null
-          : { id: row.other_id, name: row.other_name ?? '', avatar_url: row.other_avatar_url },
-      last_message: row.last_message ?? '',
-      last_message_at: row.last_message_at,
-      unread_count: row.unread_count,
-    }));
-    return ok(reply, conversations);
+    return ok(reply, rows.map(conversationJson));
   });
 
   // Oldest first; reading the list marks every message in it as read for the caller.
-  app.get('/conversations/:id/messages', async (request, reply) => {
+  app.get<IdParams>('/conversations/:id/messages', async (request, reply) => {
     const me = requireUser(request).id;
-    const conversationId = conversationFor(db, (request.params as { id: string }).id, me);
+    const conversationId = memberConversation(request, me);
     const rows = db
       .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
       .all(conversationId) as MessageRow[];
@@ -124,9 +68,9 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, rows.map(messageJson));
   });
 
-  app.post('/conversations/:id/messages', async (request, reply) => {
+  app.post<IdParams>('/conversations/:id/messages', async (request, reply) => {
     const sender = requireUser(request);
-    const conversationId = conversationFor(db, (request.params as { id: string }).id, sender.id);
+    const conversationId = memberConversation(request, sender.id);
     const input = readBody(request.body);
     if (input.has('type')) input.oneOf('type', 'Jenis pesan', ['text'] as const);
     const content = input.text('content', 'Pesan', { max: MAX_CONTENT });

@@ -54,6 +54,8 @@ describe('escrow', () => {
   });
   after(() => server.close());
 
+  // A picked ("hired") job is hidden from strangers: 404 like a missing job.
+  // Where the caller sees the job but the command is not theirs: 403.
   test('who may run each command', async () => {
     type Who = 'owner' | 'worker' | 'stranger' | 'admin';
     const send = (d: Deal, who: Who, method: string, url: string, options = {}) =>
@@ -64,6 +66,7 @@ describe('escrow', () => {
     const cases: {
       command: string;
       stage: 'open' | 'held' | 'hired';
+      hidden: Who[];
       refused: Who[];
       allowed: Who[];
       run: (d: Deal, who: Who) => ReturnType<typeof api>;
@@ -71,13 +74,15 @@ describe('escrow', () => {
       {
         command: 'view',
         stage: 'hired',
-        refused: ['stranger'],
+        hidden: ['stranger'],
+        refused: [],
         allowed: ['owner', 'worker', 'admin'],
         run: (d, who) => send(d, who, 'GET', `/jobs/${d.jobId}/escrow`),
       },
       {
         command: 'deposit',
         stage: 'open',
+        hidden: [],
         refused: ['worker', 'stranger', 'admin'],
         allowed: ['owner'],
         run: (d, who) => send(d, who, 'POST', `/jobs/${d.jobId}/deposit`),
@@ -85,7 +90,8 @@ describe('escrow', () => {
       {
         command: 'upload-proof',
         stage: 'hired',
-        refused: ['owner', 'stranger', 'admin'],
+        hidden: ['stranger'],
+        refused: ['owner', 'admin'],
         allowed: ['worker'],
         run: (d, who) =>
           send(d, who, 'POST', `/jobs/${d.jobId}/upload-proof`, { form: photo(PNG) }),
@@ -93,14 +99,16 @@ describe('escrow', () => {
       {
         command: 'complete',
         stage: 'hired',
-        refused: ['worker', 'stranger', 'admin'],
+        hidden: ['stranger'],
+        refused: ['worker', 'admin'],
         allowed: ['owner'],
         run: (d, who) => send(d, who, 'POST', `/jobs/${d.jobId}/complete`),
       },
       {
         command: 'dispute by the owner',
         stage: 'hired',
-        refused: ['stranger', 'admin'],
+        hidden: ['stranger'],
+        refused: ['admin'],
         allowed: ['owner'],
         run: (d, who) =>
           send(d, who, 'POST', `/jobs/${d.jobId}/dispute`, {
@@ -110,6 +118,7 @@ describe('escrow', () => {
       {
         command: 'dispute by the worker',
         stage: 'hired',
+        hidden: [],
         refused: [],
         allowed: ['worker'],
         run: (d, who) =>
@@ -120,10 +129,15 @@ describe('escrow', () => {
     ];
     for (const c of cases) {
       const d = await deal(server, { stage: c.stage });
-      for (const who of c.refused) {
-        const res = await c.run(d, who);
-        assert.equal(res.status, 403, `${c.command} by ${who}: ${res.text}`);
-        assert.equal(res.json.success, false);
+      for (const [status, whom] of [
+        [404, c.hidden],
+        [403, c.refused],
+      ] as const) {
+        for (const who of whom) {
+          const res = await c.run(d, who);
+          assert.equal(res.status, status, `${c.command} by ${who}: ${res.text}`);
+          assert.equal(res.json.success, false);
+        }
       }
       for (const who of c.allowed) {
         const res = await c.run(d, who);

@@ -1,32 +1,33 @@
 // Escrow of a job: view, fund, proof of work, release and dispute.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../../db';
 import { requireUser } from '../../http/auth';
 import { ApiError, conflict, forbidden, ok, validationError } from '../../http/envelope';
+import type { IdParams } from '../../http/params';
+import { readFilePart } from '../../http/upload';
 import { readBody } from '../../http/validate';
-import { hasActiveRole } from '../../lib/accounts';
-import { formatRupiah, InsufficientBalanceError } from '../../lib/ledger';
+import { activeAdminIds } from '../../lib/accounts';
+import { InsufficientBalanceError } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
+import { formatRupiah } from '../../lib/rupiah';
+import { jobForParty } from '../jobs/access';
+import { currentAssignment, OPEN_STATUSES } from '../jobs/serialize';
 import {
   ALREADY_FUNDED,
-  ALREADY_SETTLED,
-  assignedWorkerId,
   escrowJson,
   findEscrowByJob,
   holdFunds,
   NO_ESCROW,
   NOT_HELD,
+  PROOF_STATUSES,
   raiseDispute,
   recordProof,
-  requireJob,
-  settleEscrow,
-  sharesFor,
   type EscrowRow,
 } from './escrows';
 import { removeProof, sniffImage, storeProof } from './proof';
+import { ALREADY_SETTLED, settleEscrow, sharesFor } from './settlement';
 
-export const MSG = {
+const MSG = {
   viewForbidden: 'Anda tidak punya akses ke escrow pekerjaan ini.',
   depositForbidden: 'Hanya pemilik pekerjaan yang bisa menahan dana escrow.',
   insufficient: 'Saldo dompet tidak cukup untuk mendanai escrow.',
@@ -36,47 +37,43 @@ export const MSG = {
   uploadForbidden: 'Hanya pekerja yang ditugaskan yang bisa mengunggah bukti kerja.',
   uploadStatus:
     'Bukti kerja hanya bisa diunggah saat pekerja sudah dipilih atau pekerjaan berjalan.',
-  fileMissing: 'Berkas bukti kerja wajib diunggah (bagian "file").',
-  fileNotImage: 'Berkas bukti kerja harus berupa foto JPEG, PNG, WebP atau HEIC.',
 } as const;
 
-const UPLOAD_STATUSES = ['worker_selected', 'in_progress'];
-const FUNDABLE_STATUSES = ['published', 'applied'];
+const NOT_AN_IMAGE = 'Berkas bukti kerja harus berupa foto JPEG, PNG, WebP atau HEIC.';
+const PROOF_FILE = {
+  field: 'file',
+  missing: 'Berkas bukti kerja wajib diunggah (bagian "file").',
+  empty: NOT_AN_IMAGE,
+  tooLarge: 'Ukuran berkas bukti kerja terlalu besar.',
+} as const;
 
 const unfundable = (status: string) =>
   new ApiError(422, `Pekerjaan berstatus "${status}" tidak bisa didanai.`);
-
-function adminIds(db: Db): number[] {
-  return (
-    db
-      .prepare("SELECT user_id FROM user_roles WHERE role_type = 'admin' AND is_active = 1")
-      .all() as { user_id: number }[]
-  ).map((row) => row.user_id);
-}
 
 export default async function escrowRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const reload = (escrow: EscrowRow) => findEscrowByJob(db, escrow.job_id)!;
 
-  app.get('/jobs/:id/escrow', async (request, reply) => {
-    const user = requireUser(request);
-    const job = requireJob(db, (request.params as { id: string }).id);
-    const allowed =
-      job.job_provider_id === user.id ||
-      assignedWorkerId(db, job.id) === user.id ||
-      hasActiveRole(db, user.id, 'admin');
-    if (!allowed) throw forbidden(MSG.viewForbidden);
+  // The app reads a 404 here as "no escrow yet". A hidden job answers 404 as
+  // well (with the job's message), but the app only asks for the escrow of a
+  // job it has loaded.
+  app.get<IdParams>('/jobs/:id/escrow', async (request, reply) => {
+    const { job } = jobForParty(
+      request,
+      requireUser(request),
+      ['owner', 'worker', 'admin'],
+      MSG.viewForbidden,
+    );
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(404, NO_ESCROW);
     return ok(reply, escrowJson(escrow));
   });
 
-  app.post('/jobs/:id/deposit', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/deposit', async (request, reply) => {
     const user = requireUser(request);
-    const job = requireJob(db, (request.params as { id: string }).id);
-    if (job.job_provider_id !== user.id) throw forbidden(MSG.depositForbidden);
+    const { job } = jobForParty(request, user, ['owner'], MSG.depositForbidden);
     if (findEscrowByJob(db, job.id)) throw conflict(ALREADY_FUNDED);
-    if (!FUNDABLE_STATUSES.includes(job.status)) throw unfundable(job.status);
+    if (!OPEN_STATUSES.includes(job.status)) throw unfundable(job.status);
 
     const escrow = db.transaction((): EscrowRow => {
       let created: EscrowRow;
@@ -101,16 +98,15 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, escrowJson(escrow), 'Dana berhasil ditahan di escrow.');
   });
 
-  app.post('/jobs/:id/upload-proof', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/upload-proof', async (request, reply) => {
     const user = requireUser(request);
-    const job = requireJob(db, (request.params as { id: string }).id);
-    if (assignedWorkerId(db, job.id) !== user.id) throw forbidden(MSG.uploadForbidden);
-    if (!UPLOAD_STATUSES.includes(job.status)) throw new ApiError(422, MSG.uploadStatus);
+    const { job } = jobForParty(request, user, ['worker'], MSG.uploadForbidden);
+    if (!PROOF_STATUSES.includes(job.status)) throw new ApiError(422, MSG.uploadStatus);
     if (!findEscrowByJob(db, job.id)) throw new ApiError(422, NO_ESCROW);
 
-    const bytes = await readProofFile(app, request);
+    const bytes = await readFilePart(request, PROOF_FILE);
     const kind = sniffImage(bytes);
-    if (!kind) throw validationError({ file: [MSG.fileNotImage] });
+    if (!kind) throw validationError({ file: [NOT_AN_IMAGE] });
     const stored = storeProof(app.config.uploadDir, bytes, kind);
 
     let previous: string | null;
@@ -118,8 +114,8 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     try {
       [previous, escrow] = db.transaction((): [string | null, EscrowRow] => {
         // The file was read asynchronously: check the rules again at the moment of writing.
-        const current = findEscrowByJob(db, job.id);
-        if (!current || assignedWorkerId(db, job.id) !== user.id) {
+        const current = findEscrowByJob(db, job.id)!;
+        if (currentAssignment(db, job.id)?.worker_id !== user.id) {
           throw forbidden(MSG.uploadForbidden);
         }
         if (!recordProof(db, current, stored)) throw new ApiError(422, MSG.uploadStatus);
@@ -142,16 +138,18 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, escrowJson(escrow), 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
   });
 
-  app.post('/jobs/:id/complete', async (request, reply) => {
-    const user = requireUser(request);
-    const job = requireJob(db, (request.params as { id: string }).id);
-    if (job.job_provider_id !== user.id) throw forbidden(MSG.releaseForbidden);
+  app.post<IdParams>('/jobs/:id/complete', async (request, reply) => {
+    const { job, workerId } = jobForParty(
+      request,
+      requireUser(request),
+      ['owner'],
+      MSG.releaseForbidden,
+    );
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(422, NO_ESCROW);
     if (escrow.status !== 'held') {
       throw conflict(escrow.status === 'released' ? ALREADY_SETTLED : NOT_HELD);
     }
-    const workerId = assignedWorkerId(db, job.id);
     if (workerId === null) throw new ApiError(422, MSG.noWorker);
     const feePercent = app.config.serviceFeePercent;
     const shares = sharesFor(escrow.amount, 'released', feePercent);
@@ -179,12 +177,15 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, escrowJson(released), 'Dana berhasil dicairkan ke pekerja.');
   });
 
-  app.post('/jobs/:id/dispute', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/dispute', async (request, reply) => {
     const user = requireUser(request);
-    const job = requireJob(db, (request.params as { id: string }).id);
-    const workerId = assignedWorkerId(db, job.id);
-    const isOwner = job.job_provider_id === user.id;
-    if (!isOwner && workerId !== user.id) throw forbidden(MSG.disputeForbidden);
+    const { job, workerId, parties } = jobForParty(
+      request,
+      user,
+      ['owner', 'worker'],
+      MSG.disputeForbidden,
+    );
+    const isOwner = parties.has('owner');
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(422, NO_ESCROW);
     if (escrow.status !== 'held') throw conflict(NOT_HELD);
@@ -205,7 +206,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
           referenceId: job.id,
         });
       }
-      for (const adminId of adminIds(db)) {
+      for (const adminId of activeAdminIds(db)) {
         notify(db, {
           userId: adminId,
           title: 'Sengketa baru menunggu keputusan',
@@ -219,29 +220,4 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     })();
     return ok(reply, escrowJson(disputed), 'Dispute diajukan, tim kami akan meninjau.');
   });
-}
-
-/** The bytes of the one file part "file"; 422 without it, 413 beyond the upload limit. */
-async function readProofFile(app: FastifyInstance, request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw validationError({ file: [MSG.fileMissing] });
-  const limit = app.config.uploadMaxBytes;
-  const limitText =
-    limit >= 1024 * 1024
-      ? `${Math.floor(limit / (1024 * 1024))} MB`
-      : `${Math.floor(limit / 1024)} KB`;
-  const tooLarge = () =>
-    new ApiError(413, 'Ukuran berkas bukti kerja terlalu besar.', {
-      file: [`Ukuran berkas maksimal ${limitText}.`],
-    });
-  try {
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw validationError({ file: [MSG.fileMissing] });
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) throw tooLarge();
-    if (bytes.length === 0) throw validationError({ file: [MSG.fileNotImage] });
-    return bytes;
-  } catch (error) {
-    if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge();
-    throw error;
-  }
 }

@@ -1,42 +1,82 @@
-// Who may see and manage a job. A job is visible to everyone while it is
-// open (published or applied); afterwards only to its owner, its current
-// worker and the people who applied to it, so that an applicant can still
-// open the job after the owner picked someone (also when it was not them).
-// To everyone else a hidden job does not exist (404).
+// Who may see a job and who may act on it. Every route that reads a job by
+// its path id (jobs, applications, escrow, proof) loads it here, so a job
+// answers the same way on every endpoint:
+//
+//   404 "Pekerjaan tidak ditemukan." when the job does not exist or is hidden
+//       from the caller: a hidden job is indistinguishable from a missing one,
+//       so its id, status and existence never leak to outsiders;
+//   403 with the endpoint's own message when the caller may see the job but is
+//       not the party the command is for (a visitor trying to release funds).
+//
+// A job is visible to everyone while it is open (published or applied);
+// afterwards only to its owner, its current worker, the people who applied to
+// it (so that an applicant can still open the job after the owner picked
+// someone, also when it was not them) and administrators, who decide the
+// disputes over any job.
+//
+//   app.post<IdParams>('/jobs/:id/complete', async (request, reply) => {
+//     const user = requireUser(request);
+//     const { job, workerId } = jobForParty(request, user, ['owner'], MSG.releaseForbidden);
+//     ...
+//   });
+import type { FastifyRequest } from 'fastify';
+
 import type { Db } from '../../db';
 import { forbidden, notFound } from '../../http/envelope';
-import { findJob, OPEN_STATUSES, type JobRow } from './serialize';
+import { pathId, type IdParams } from '../../http/params';
+import { hasActiveRole, type UserRow } from '../../lib/accounts';
+import { currentAssignment, findJob, OPEN_STATUSES, type JobRow } from './serialize';
 
 export const JOB_NOT_FOUND_MESSAGE = 'Pekerjaan tidak ditemukan.';
 
-export function canViewJob(db: Db, job: JobRow, userId: number): boolean {
-  if (OPEN_STATUSES.includes(job.status) || job.job_provider_id === userId) return true;
-  return (
+/** The parts a caller can play in a job. */
+export type JobParty = 'owner' | 'worker' | 'admin';
+
+/** A job as one caller may see it, with the parts the caller plays in it. */
+export interface JobAccess {
+  job: JobRow;
+  /** the worker of the job's current (not cancelled) assignment */
+  workerId: number | null;
+  parties: ReadonlySet<JobParty>;
+}
+
+/** The job `jobId` as `userId` sees it; null when it does not exist or is hidden from them. */
+export function jobAccess(db: Db, jobId: number, userId: number): JobAccess | null {
+  const job = findJob(db, jobId);
+  if (!job) return null;
+  const workerId = currentAssignment(db, job.id)?.worker_id ?? null;
+  const parties = new Set<JobParty>();
+  if (job.job_provider_id === userId) parties.add('owner');
+  if (workerId === userId) parties.add('worker');
+  if (hasActiveRole(db, userId, 'admin')) parties.add('admin');
+  const visible =
+    parties.size > 0 ||
+    OPEN_STATUSES.includes(job.status) ||
     db
-      .prepare(
-        `SELECT 1 FROM job_assignments WHERE job_id = ? AND worker_id = ? AND cancelled_at IS NULL
-         UNION ALL
-         SELECT 1 FROM applications WHERE job_id = ? AND worker_id = ?`,
-      )
-      .get(job.id, userId, job.id, userId) !== undefined
-  );
+      .prepare('SELECT 1 FROM applications WHERE job_id = ? AND worker_id = ?')
+      .get(job.id, userId) !== undefined;
+  return visible ? { job, workerId, parties } : null;
 }
 
-/** The job of a path id as `userId` may see it; 404 when it is unknown or hidden from them. */
-export function jobForViewer(db: Db, rawId: unknown, userId: number): JobRow {
-  const job = findJob(db, rawId);
-  if (!job || !canViewJob(db, job, userId)) throw notFound(JOB_NOT_FOUND_MESSAGE);
-  return job;
+/** The job of the path's `:id` as `user` may see it; 404 when unknown or hidden from them. */
+export function viewJob(request: FastifyRequest<IdParams>, user: UserRow): JobAccess {
+  const access = jobAccess(request.server.db, pathId(request, JOB_NOT_FOUND_MESSAGE), user.id);
+  if (!access) throw notFound(JOB_NOT_FOUND_MESSAGE);
+  return access;
 }
 
-/** The job of a path id when `userId` owns it; 404 when hidden from them, 403 when visible but not theirs. */
-export function jobForOwner(
-  db: Db,
-  rawId: unknown,
-  userId: number,
-  notOwnerMessage = 'Hanya pemilik pekerjaan yang dapat melakukan ini.',
-): JobRow {
-  const job = jobForViewer(db, rawId, userId);
-  if (job.job_provider_id !== userId) throw forbidden(notOwnerMessage);
-  return job;
+/**
+ * The job of the path's `:id` when `user` plays one of `parties` in it: 404
+ * when unknown or hidden from them, 403 with `message` when visible but the
+ * command is not theirs.
+ */
+export function jobForParty(
+  request: FastifyRequest<IdParams>,
+  user: UserRow,
+  parties: readonly JobParty[],
+  message: string,
+): JobAccess {
+  const access = viewJob(request, user);
+  if (!parties.some((party) => access.parties.has(party))) throw forbidden(message);
+  return access;
 }

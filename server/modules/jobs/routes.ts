@@ -2,13 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
-import { ApiError, ok, pageNumber, paginate } from '../../http/envelope';
+import { ApiError, ok } from '../../http/envelope';
+import { paginate, readPage } from '../../http/pagination';
+import type { IdParams } from '../../http/params';
 import { nowIso } from '../../lib/time';
-import { jobForOwner, jobForViewer } from './access';
+import { jobForParty, viewJob } from './access';
 import { readNewJob } from './job_input';
 import { findJob, jobJsonOf, jobsJson, type JobRow } from './serialize';
-
-const PER_PAGE = 50;
 
 // Open jobs of everyone, the caller's own jobs in every status, and the jobs
 // the caller currently works on.
@@ -23,7 +23,7 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/jobs', async (request, reply) => {
     const me = requireUser(request).id;
-    const page = pageNumber(request.query);
+    const page = readPage(request.query);
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM jobs WHERE ${LISTED}`).get({
       me,
     }) as { total: number };
@@ -32,8 +32,8 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
         `SELECT * FROM jobs WHERE ${LISTED}
          ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
       )
-      .all({ me, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as JobRow[];
-    return ok(reply, paginate(jobsJson(db, rows), page, PER_PAGE, total));
+      .all({ me, limit: page.perPage, offset: page.offset }) as JobRow[];
+    return ok(reply, paginate(jobsJson(db, rows), page, total));
   });
 
   app.post('/jobs', async (request, reply) => {
@@ -65,19 +65,17 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, jobJsonOf(db, created), 'Pekerjaan dibuat.', 201);
   });
 
-  app.get('/jobs/:id', async (request, reply) => {
-    const me = requireUser(request).id;
-    const job = jobForViewer(db, (request.params as { id: string }).id, me);
+  app.get<IdParams>('/jobs/:id', async (request, reply) => {
+    const { job } = viewJob(request, requireUser(request));
     return ok(reply, jobJsonOf(db, job));
   });
 
   // Publishing an open job again changes nothing and succeeds.
-  app.post('/jobs/:id/publish', async (request, reply) => {
-    const me = requireUser(request).id;
-    const job = jobForOwner(
-      db,
-      (request.params as { id: string }).id,
-      me,
+  app.post<IdParams>('/jobs/:id/publish', async (request, reply) => {
+    const { job } = jobForParty(
+      request,
+      requireUser(request),
+      ['owner'],
       'Hanya pemilik pekerjaan yang dapat mempublikasikannya.',
     );
     if (job.status === 'draft') {

@@ -1,7 +1,8 @@
 // Jobs as stored and as the API sends them. Other modules (applications,
-// escrow, admin disputes) load and serialise jobs through these functions.
+// escrow, admin disputes, the seed) load and serialise jobs through these
+// functions; routes load a job through the access module (access.ts).
 import type { Db } from '../../db';
-import { money } from '../../http/envelope';
+import { money } from '../../lib/rupiah';
 
 export type JobStatus =
   | 'draft'
@@ -72,19 +73,8 @@ export interface JobJson {
   assignment: AssignmentJson | null;
 }
 
-/** A path id ("17") as a number; null for anything that is not a positive whole number. */
-export function parseId(raw: unknown): number | null {
-  const text = typeof raw === 'number' ? String(raw) : raw;
-  if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-/** The job with that id (a raw path value is fine), or null. */
-export function findJob(db: Db, id: unknown): JobRow | null {
-  const jobId = parseId(id);
-  if (jobId === null) return null;
-  return (db.prepare('SELECT * FROM jobs WHERE id = ?').get(jobId) as JobRow | undefined) ?? null;
+export function findJob(db: Db, id: number): JobRow | null {
+  return (db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined) ?? null;
 }
 
 /** The job's current (not cancelled) assignment, or null. */
@@ -109,7 +99,7 @@ function photosOf(row: JobRow): string[] {
  * The job object of the API. `assignment` is the job's latest assignment
  * (a cancelled one still carries its `cancelled_at`), null when it never had one.
  */
-export function jobJson(row: JobRow, assignment: AssignmentRow | null): JobJson {
+function jobJson(row: JobRow, assignment: AssignmentRow | null): JobJson {
   return {
     id: row.id,
     job_provider_id: row.job_provider_id,

@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
+import { pathId, type IdParams } from '../../http/params';
 import { findUserById, rolesOf, type RoleJson } from '../../lib/accounts';
-import { parseId } from '../jobs/serialize';
+
+const NOT_FOUND_MESSAGE = 'Pengguna tidak ditemukan.';
 
 /** Never carries e-mail, phone or account status. */
-export interface PublicProfileJson {
+interface PublicProfileJson {
   id: number;
   name: string;
   trust_level: number;
@@ -21,11 +23,10 @@ export interface PublicProfileJson {
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.get('/users/:id', async (request, reply) => {
+  app.get<IdParams>('/users/:id', async (request, reply) => {
     requireUser(request);
-    const id = parseId((request.params as { id: string }).id);
-    const user = id === null ? null : findUserById(db, id);
-    if (!user) throw notFound('Pengguna tidak ditemukan.');
+    const user = findUserById(db, pathId(request, NOT_FOUND_MESSAGE));
+    if (!user) throw notFound(NOT_FOUND_MESSAGE);
     const { rating } = db
       .prepare(
         'SELECT COALESCE(ROUND(AVG(rating), 1), 0) AS rating FROM reviews WHERE reviewee_id = ?',

@@ -2,62 +2,31 @@
 // There is no payment gateway: both commands take effect at once.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../../db';
 import { requireUser } from '../../http/auth';
-import { money, ok, pageNumber, paginate, validationError } from '../../http/envelope';
+import { ok, validationError } from '../../http/envelope';
+import { paginate, readPage } from '../../http/pagination';
 import { readBody } from '../../http/validate';
 import {
   credit,
   debit,
   ensureWallet,
-  formatRupiah,
   InsufficientBalanceError,
-  type LedgerMethod,
   type LedgerRow,
 } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
+import { formatRupiah } from '../../lib/rupiah';
+import {
+  maskAccount,
+  METHOD_NAMES,
+  TOPUP_METHODS,
+  topupDescription,
+  WITHDRAW_METHODS,
+  withdrawDescription,
+} from './movements';
+import { transactionJson, walletJson } from './serialize';
 
-export const MIN_AMOUNT = 10_000;
-export const MAX_TOPUP = 50_000_000;
-const PER_PAGE = 50;
-
-const TOPUP_METHODS = ['qris', 'bank_transfer', 'e_wallet'] as const;
-const WITHDRAW_METHODS = ['bank_transfer', 'e_wallet'] as const;
-
-export const METHOD_NAMES: Record<LedgerMethod, string> = {
-  qris: 'QRIS',
-  bank_transfer: 'transfer bank',
-  e_wallet: 'e-wallet',
-  admin: 'admin',
-};
-
-export function walletJson(db: Db, userId: number) {
-  const wallet = ensureWallet(db, userId);
-  return { user_id: wallet.user_id, balance: money(wallet.balance) };
-}
-
-export function transactionJson(row: LedgerRow) {
-  return {
-    id: row.id,
-    type: row.type,
-    amount: money(row.amount),
-    description: row.description,
-    status: row.status,
-    method: row.method,
-    created_at: row.created_at,
-  };
-}
-
-/** "1234567890" → "•••• 7890": enough to recognise the account in one's own ledger. */
-function maskAccount(account: string): string {
-  return account.length <= 4 ? account : `•••• ${account.slice(-4)}`;
-}
-
-export const topupDescription = (method: LedgerMethod): string =>
-  `Top up via ${METHOD_NAMES[method]}`;
-
-export const withdrawDescription = (method: LedgerMethod, account: string): string =>
-  `Tarik saldo ke ${METHOD_NAMES[method]} ${maskAccount(account)}`;
+const MIN_AMOUNT = 10_000;
+const MAX_TOPUP = 50_000_000;
 
 const insufficientMessage = (balance: number) =>
   `Saldo tidak cukup. Saldo Anda ${formatRupiah(balance)}.`;
@@ -73,7 +42,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.get('/wallet/transactions', async (request, reply) => {
     const user = requireUser(request);
     const wallet = ensureWallet(db, user.id);
-    const page = pageNumber(request.query);
+    const page = readPage(request.query);
     const { total } = db
       .prepare('SELECT COUNT(*) AS total FROM wallet_transactions WHERE wallet_id = ?')
       .get(wallet.id) as { total: number };
@@ -82,8 +51,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         `SELECT * FROM wallet_transactions WHERE wallet_id = ?
           ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(wallet.id, PER_PAGE, (page - 1) * PER_PAGE) as LedgerRow[];
-    return ok(reply, paginate(rows.map(transactionJson), page, PER_PAGE, total));
+      .all(wallet.id, page.perPage, page.offset) as LedgerRow[];
+    return ok(reply, paginate(rows.map(transactionJson), page, total));
   });
 
   app.post('/wallet/topup', async (request, reply) => {

@@ -1,0 +1,36 @@
+// Ids in request paths. Every route with an `:id` segment declares it with the
+// route generic and reads it through `pathId`, so an id is parsed one way:
+//
+//   app.get<IdParams>('/products/:id', async (request, reply) => {
+//     const id = pathId(request, 'Produk tidak ditemukan.'); // 404 for "abc", "0", "1.5"
+//     ...
+//   });
+//
+// Routes on a job take it through the job access module instead
+// (`viewJob` / `jobForParty` in modules/jobs/access.ts), which reads the id here.
+import type { FastifyRequest } from 'fastify';
+
+import { notFound } from './envelope';
+
+/** Route generic of a path with one `:id` segment. */
+export interface IdParams {
+  Params: { id: string };
+}
+
+/** An id ("17" or 17) as a number; null for anything that is not a positive whole number. */
+export function parseId(raw: unknown): number | null {
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * The path's `:id`. An id that cannot name a row answers 404 with
+ * `notFoundMessage`, the same answer as an unknown one.
+ */
+export function pathId(request: FastifyRequest<IdParams>, notFoundMessage: string): number {
+  const id = parseId(request.params.id);
+  if (id === null) throw notFound(notFoundMessage);
+  return id;
+}

@@ -19,7 +19,10 @@ const MAX_CONTENT = 2000;
 const PREVIEW_LENGTH = 120;
 const NOT_FOUND_MESSAGE = 'Percakapan tidak ditemukan.';
 
-/** The conversation of the path's `:id` when `userId` takes part in it; 404 otherwise, as for an unknown one. */
+/**
+ * The conversation of the path's `:id` when `userId` takes part in it;
+ * otherwise 404, as for an unknown one.
+ */
 function memberConversation(request: FastifyRequest<IdParams>, userId: number): number {
   const id = pathId(request, NOT_FOUND_MESSAGE);
   if (!isParticipant(request.server.db, id, userId)) throw notFound(NOT_FOUND_MESSAGE);

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 import { CountUpText, FadeSlideIn, PressableScale, staggerDelay } from './juvanta_motion';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
-  jest.requireActual('./test_animations').jsDrivenAnimatedHelper(),
+  jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
 );
 
 /** Plays the platform telling the app that reduced motion changed. */

@@ -3,12 +3,12 @@ import type { ServerResponse } from 'node:http';
 import { ApiClient, ApiException } from '../../core/api_client';
 import {
   closedPortBaseUrl,
-  memoryTokenStore,
   sendJson,
   startTestServer,
   type TestRequest,
   type TestServer,
-} from '../../core/test_support';
+} from '../../test/http_server';
+import { memoryTokenStore } from '../../test/memory_token_store';
 import { TokenStorage } from '../../core/token_storage';
 import { AuthController } from './auth_provider';
 import { AuthStatus, type AuthState } from './models';

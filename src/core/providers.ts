@@ -71,7 +71,7 @@ export function createRegistry(overrides: readonly ServiceOverride<unknown>[] = 
 }
 
 /** The query client whose defaults give data sources their behaviour. */
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

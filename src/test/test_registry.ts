@@ -15,7 +15,7 @@ export interface RecordingRouter extends AppRouter {
   readonly calls: string[];
 }
 
-export function recordingRouter(canPop = true): RecordingRouter {
+function recordingRouter(canPop = true): RecordingRouter {
   const calls: string[] = [];
   return {
     calls,

@@ -39,8 +39,6 @@ export const entranceCurve = Easing.out(Easing.poly(4));
 export const stateChangeCurve = Easing.out(Easing.cubic);
 /** Ease-out-back: pop-in of illustrations, overshooting slightly. */
 export const easeOutBack = Easing.out(Easing.back(1.70158));
-/** The standard ease-out (CSS `ease-out`). */
-export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 // The platform's reduced-motion flag, shared by every subscriber. It is asked
 // for when the first subscriber arrives and followed while any remains.

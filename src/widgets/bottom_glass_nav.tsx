@@ -34,7 +34,7 @@ interface NavItemProps {
 }
 
 /** One destination button of the bar. */
-export function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactElement {
+function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactElement {
   const ink = active ? palette.primary : palette.onSurfaceVariant;
   return (
     <Pressable

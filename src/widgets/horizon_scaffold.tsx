@@ -83,9 +83,6 @@ function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactEleme
   );
 }
 
-/** The green header of `HorizonScaffold`. */
-export const _HorizonTop = HorizonTop;
-
 export interface HorizonScaffoldProps {
   /** Large header text; may hold a line break. */
   title: string;

@@ -9,6 +9,41 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'coverage/*'],
   },
+  // The layers: core below the features and the router, the design system
+  // handed everything through props.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '**/router'],
+              message: 'src/core is imported by the features and the router, not the reverse.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/providers', '**/features/**', '**/router'],
+              message: 'The design system takes data and actions as props, not from the registry.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Screens take text and fields from the design system, which sets their
   // font, type preset and states; a justified exception carries an
   // eslint-disable comment saying why.

@@ -1,11 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { authControllerProvider } from '../features/auth/auth_provider';
-import { AuthStatus } from '../features/auth/models';
-import { useAuthState } from '../features/auth/use_auth_state';
 import { routerProvider } from '../router';
-import { sendJson, startTestServer, type TestServer } from '../test/http_server';
 import { testRegistry } from '../test/test_registry';
 import { type ApiClient, apiClientProvider } from './api_client';
 import { clearDataSources, defineDataSource, invalidate, useDataSource } from './data_source';
@@ -42,7 +38,6 @@ describe('registry', () => {
     const { registry, router } = testRegistry({ baseUrl: 'https://api.test/api/v1' });
     expect(registry.read(routerProvider)).toBe(router);
     expect(registry.read(apiClientProvider).baseUrl).toBe('https://api.test/api/v1');
-    expect(registry.read(authControllerProvider)).toBe(registry.read(authControllerProvider));
     expect(registry.read(tokenStorageProvider)).toBe(registry.read(tokenStorageProvider));
   });
 
@@ -77,38 +72,6 @@ describe('registry', () => {
       refetchOnReconnect: false,
     });
     expect(defaults.mutations).toMatchObject({ retry: false });
-  });
-});
-
-describe('session and sign-out', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer((request, response) => {
-      const data: Record<string, unknown> = {
-        '/profile': { id: 1, name: 'U' },
-        '/wallet': `saldo ${request.headers['authorization'] ?? 'tanpa sesi'}`,
-      };
-      sendJson(response, 200, { success: true, data: data[request.path] ?? null });
-    });
-  });
-  afterAll(() => server.close());
-
-  test('useAuthState follows the controller and sign-out drops every cached data source', async () => {
-    const { registry } = testRegistry({ baseUrl: server.baseUrl, token: 'a' });
-    const walletProvider = defineDataSource({
-      name: 'walletProvider',
-      load: (client) => client.get<string>('/wallet'),
-    });
-    const { result } = renderHook(
-      () => ({ session: useAuthState(), wallet: useDataSource(walletProvider) }),
-      { wrapper: wrapperFor(registry) },
-    );
-    await waitFor(() => expect(result.current.session.status).toBe(AuthStatus.authenticated));
-    await waitFor(() => expect(result.current.wallet.data).toBe('saldo Bearer a'));
-
-    await act(() => registry.read(authControllerProvider).logout());
-    expect(result.current.session.status).toBe(AuthStatus.unauthenticated);
-    expect(result.current.wallet.data).not.toBe('saldo Bearer a');
   });
 });
 

@@ -13,10 +13,17 @@ import {
   type AccessibilityState,
   Animated,
   Easing,
+  Platform,
   Pressable,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+/**
+ * The `useNativeDriver` of opacity and transform animations: Android and iOS
+ * run them on the native driver; the web has none and would warn at each one.
+ */
+export const nativeDriver = Platform.OS !== 'web';
 
 /** Scale feedback while a finger is down. */
 export const pressDuration = 120;
@@ -117,7 +124,7 @@ export function FadeSlideIn({
       toValue: 1,
       duration: timing.duration,
       easing: entranceCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     if (timing.delay <= 0) {
       animation.start();
@@ -196,7 +203,7 @@ export function PressableScale({
       toValue: next ? scale : 1,
       duration: pressDuration,
       easing: stateChangeCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   };
 

@@ -6,6 +6,7 @@ import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { gradients, palette, shadows } from '../theme/juvanta_theme';
 import {
+  nativeDriver,
   PressableScale,
   stateChangeCurve,
   stateChangeDuration,
@@ -51,7 +52,7 @@ export function ChoiceChip({
       toValue: selected ? 1 : 0,
       duration: reduced ? 0 : stateChangeDuration,
       easing: stateChangeCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [selected, lit, reduced]);
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette, withOpacity } from '../theme/juvanta_theme';
-import { useReducedMotion } from '../theme/juvanta_motion';
+import { nativeDriver, useReducedMotion } from '../theme/juvanta_motion';
 
 export interface ModalLayerProps {
   visible: boolean;
@@ -53,7 +53,7 @@ export function ModalLayer({
       toValue: visible ? 1 : 0,
       duration: reduced ? 0 : visible ? enterDuration : exitDuration,
       easing,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });

@@ -13,7 +13,12 @@ import {
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { gradients, palette, shadows } from '../theme/juvanta_theme';
-import { pressDuration, stateChangeCurve, stateChangeDuration } from '../theme/juvanta_motion';
+import {
+  nativeDriver,
+  pressDuration,
+  stateChangeCurve,
+  stateChangeDuration,
+} from '../theme/juvanta_motion';
 import { Spinner } from './spinner';
 
 export interface PrimaryGradientButtonProps {
@@ -34,7 +39,7 @@ function fade(value: Animated.Value, toValue: number, duration: number): void {
     toValue,
     duration,
     easing: stateChangeCurve,
-    useNativeDriver: true,
+    useNativeDriver: nativeDriver,
   }).start();
 }
 
@@ -67,7 +72,7 @@ export function PrimaryGradientButton({
       toValue: next ? 0.98 : 1,
       duration: pressDuration,
       easing: stateChangeCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
     fade(sunk, next ? 1 : 0, stateChangeDuration);
   };

@@ -3,7 +3,12 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles } from '../theme/juvanta_theme';
-import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import {
+  nativeDriver,
+  stateChangeCurve,
+  stateChangeDuration,
+  useReducedMotion,
+} from '../theme/juvanta_motion';
 
 /** How long a message stays on screen, in ms. */
 export const snackBarDuration = 4000;
@@ -93,7 +98,7 @@ export function SnackBarHost(): ReactElement {
         toValue: 0,
         duration,
         easing: stateChangeCurve,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }).start(({ finished }) => {
         if (finished) setDrawn(null);
       });
@@ -105,7 +110,7 @@ export function SnackBarHost(): ReactElement {
       toValue: 1,
       duration,
       easing: stateChangeCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [snack, shown, reduced]);
 

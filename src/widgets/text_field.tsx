@@ -15,7 +15,12 @@ import {
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { componentStyles, type FieldBorder, palette, typeScale } from '../theme/juvanta_theme';
-import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import {
+  nativeDriver,
+  stateChangeCurve,
+  stateChangeDuration,
+  useReducedMotion,
+} from '../theme/juvanta_motion';
 
 const field = componentStyles.textField;
 const inputFontSize = typeScale.bodyLarge.fontSize ?? 18;
@@ -115,7 +120,7 @@ export function TextField({
       toValue: floated ? 1 : 0,
       duration: reduced ? 0 : stateChangeDuration,
       easing: stateChangeCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [floated, floatingLabel, lift, reduced]);
 

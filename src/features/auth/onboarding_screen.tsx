@@ -15,7 +15,12 @@ import { useRegistry } from '../../core/providers';
 import { fontStyle } from '../../theme/fonts';
 import { Icon, type IconName } from '../../theme/icons';
 import { palette, shadows, withOpacity } from '../../theme/juvanta_theme';
-import { countDuration, easeOutBack, useReducedMotion } from '../../theme/juvanta_motion';
+import {
+  countDuration,
+  easeOutBack,
+  nativeDriver,
+  useReducedMotion,
+} from '../../theme/juvanta_motion';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { TextButton } from '../../widgets/text_button';
 
@@ -148,7 +153,7 @@ function Illustration({ icon, shown }: { icon: IconName; shown: boolean }): Reac
       toValue: 1,
       duration: countDuration,
       easing: easeOutBack,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

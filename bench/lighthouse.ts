@@ -6,6 +6,7 @@
 //
 // Usage: npx tsx bench/lighthouse.ts [--rebuild] [--runs=5]
 //          [--signed-out=/login,/onboarding] [--signed-in=/home]
+//          [--dist=folder]   (an exported build to measure instead of this one's dist/)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -134,9 +135,12 @@ async function measure(browser: Browser, origin: string, pagePath: string): Prom
 }
 
 async function main(): Promise<void> {
-  const dist = webDistDir();
-  if (process.argv.includes('--rebuild')) buildWeb(dist);
-  else ensureWebBuild(dist);
+  const given = option('dist', '');
+  const dist = given ? path.resolve(given) : webDistDir();
+  if (given === '') {
+    if (process.argv.includes('--rebuild')) buildWeb(dist);
+    else ensureWebBuild(dist);
+  }
   const server = await startTestServer({ webDist: dist, seed: true });
   const executable = findChromium();
   const browsers: Browser[] = [];

@@ -24,12 +24,8 @@ export function pathOf(location: string): string {
  * The literal job routes come before the job id and win over it.
  */
 export const routeTable: readonly string[] = [
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/register',
-  '/otp',
-  '/forgot-password',
+  // The public locations are the sign-in pages and the splash.
+  ...publicLocations,
   '/home',
   '/jobs/search',
   '/jobs/nearby',

@@ -62,7 +62,10 @@ export class GoogleAuth {
     return Platform.OS === 'ios';
   }
 
-  /** The Google Sign-In client, configured on first use. */
+  /**
+   * The Google Sign-In client, configured on first use (google_client.ts; the
+   * web build's twin, google_client.web.ts, fails every call).
+   */
   private static get _google(): GoogleClient {
     return googleClient({
       webClientId: serverClientId(),

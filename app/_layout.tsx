@@ -1,9 +1,12 @@
 import { Stack, ThemeProvider } from 'expo-router';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRegistry, RegistryProvider } from '../src/core/providers';
 import { authControllerProvider } from '../src/features/auth/auth_provider';
+import { prefetchScreens } from '../src/features/shell/lazy_screen';
 import { pageLayout, pageOptions } from '../src/features/shell/page_options';
 import { SessionRedirect } from '../src/features/shell/session_gate';
 import { FontsReadyContext, useJuvantaFonts } from '../src/theme/fonts';
@@ -22,6 +25,8 @@ const navigationTheme = JuvantaTheme.light.navigation;
 // the fonts (on the web they never wait: the page brings its own).
 export default function RootLayout() {
   const fontsReady = useJuvantaFonts();
+  // The web loads the other screens' chunks once the first page is up.
+  useEffect(() => (Platform.OS === 'web' ? prefetchScreens() : undefined), []);
   return (
     <RegistryProvider registry={registry}>
       <ThemeProvider value={navigationTheme}>

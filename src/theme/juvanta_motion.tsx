@@ -9,6 +9,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   AccessibilityInfo,
   type AccessibilityRole,
   type AccessibilityState,
@@ -218,6 +220,9 @@ export interface PressableScaleProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
+  /** Further actions a screen reader offers on the content (a card's own button). */
+  accessibilityActions?: readonly AccessibilityActionInfo[];
+  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
   testID?: string;
 }
 
@@ -231,6 +236,8 @@ export function PressableScale({
   accessibilityLabel,
   accessibilityHint,
   accessibilityState,
+  accessibilityActions,
+  onAccessibilityAction,
   testID,
 }: PressableScaleProps): ReactElement {
   const timing = useTiming();
@@ -255,6 +262,8 @@ export function PressableScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       testID={testID}
       style={[style, { transform: [{ scale: size }] }]}
     >

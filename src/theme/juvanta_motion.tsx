@@ -262,6 +262,9 @@ export function PressableScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
+      // The web reads the states from these (react-native-web ignores accessibilityState).
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       testID={testID}

@@ -43,7 +43,9 @@ import {
 } from './create_job_form';
 import { afterJobPublished, jobsApiProvider } from './providers';
 
-const leaveCurve = Easing.in(Easing.cubic);
+// The leaving content runs the ease-in-cubic entrance backwards: its opacity
+// (1 - t)³ is 1 minus ease-out-cubic of the time.
+const leaveCurve = Easing.out(Easing.cubic);
 
 /** Today to a year ahead, opening on tomorrow: the days a job can be booked for. */
 function workDates(): DateRange {
@@ -386,7 +388,8 @@ function _CategoryTile({
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={testID}
       style={({ pressed }) => [styles.tile, selected && styles.tileSelected, pressedFade(pressed)]}
     >

@@ -127,6 +127,7 @@ export function MyJobsScreen(): ReactElement {
               label={entry.label}
               selected={index === tab}
               onPress={() => setTab(index)}
+              accessibilityRole="tab"
               testID={entry.testID}
             />
           ))}

@@ -26,6 +26,9 @@ const pins: readonly { label: string; highlighted: boolean; place: ViewStyle }[]
 // The navigation bar floats over the lowest 88 of the page (20 from the
 // edge, 68 high): the pins and the strip are placed in the room above it.
 const navigationBarRoom = 88;
+// The strip scrolls across the whole width, its cards starting 20 from the
+// edges, with room around them for their shadow, which a scroller clips.
+const shadowRoom = 24;
 
 /** Every listed job as a strip of cards over a map-like backdrop. */
 export function NearbyJobsScreen(): ReactElement {
@@ -36,7 +39,7 @@ export function NearbyJobsScreen(): ReactElement {
   if (jobs.status === 'pending') {
     strip = <LoadingView />;
   } else if (jobs.status === 'error') {
-    strip = <CentredMessage text={loadFailureText(jobs.error)} padding={8} />;
+    strip = <CentredMessage text={loadFailureText(jobs.error)} padding={shadowRoom} />;
   } else {
     strip = (
       <FlatList
@@ -44,6 +47,7 @@ export function NearbyJobsScreen(): ReactElement {
         data={jobs.data ?? []}
         keyExtractor={(job, index) => `${job.id}:${index}`}
         showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
         ItemSeparatorComponent={Separator}
         renderItem={({ item, index }) =>
           FadeSlideIn.staggered(<NearbyCard job={item} width={width * 0.8} />, index)
@@ -53,7 +57,12 @@ export function NearbyJobsScreen(): ReactElement {
   }
 
   return (
-    <AppPage title="Cari di Sekitar" tab={1} testID="nearby-jobs-screen">
+    <AppPage
+      title="Cari di Sekitar"
+      tab={1}
+      background={gradients.mist.colors[0]}
+      testID="nearby-jobs-screen"
+    >
       <LinearGradient
         colors={gradients.mist.colors}
         start={gradients.mist.start}
@@ -142,7 +151,14 @@ const styles = StyleSheet.create({
     ...shadows.soft,
   },
   pinHighlighted: { backgroundColor: palette.primary },
-  strip: { position: 'absolute', left: 20, right: 20, bottom: 16, height: 190 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 16 - shadowRoom,
+    height: 190 + 2 * shadowRoom,
+  },
+  stripContent: { paddingHorizontal: 20, paddingVertical: shadowRoom },
   card: {
     height: 190,
     padding: 16,

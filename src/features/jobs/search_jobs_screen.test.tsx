@@ -134,3 +134,16 @@ test('a card, its button and the map button open their pages', async () => {
   fireEvent.press(screen.getByTestId('search-open-nearby'));
   expect(router.calls).toEqual(['push /jobs/2', 'push /jobs/2', 'push /jobs/nearby']);
 });
+
+test('clearing the query shows the list at once, and the next query starts afresh', async () => {
+  await open();
+  backend.routes['GET /jobs?q=cat&sort=newest'] = jobsAnswer([listed[1]]);
+  backend.routes['GET /jobs?q=servis&sort=newest'] = jobsAnswer([listed[2]]);
+  type('cat');
+  await waitFor(() => expect(shownTitles()).toEqual(['Cat pagar depan']));
+  type('');
+  await waitFor(() => expect(shownTitles()).toHaveLength(3), { timeout: 200 });
+  type('servis');
+  await waitFor(() => expect(shownTitles()).toEqual(['Servis AC kamar']));
+  expect(jobRequests()).toEqual(['/jobs', '/jobs?q=cat&sort=newest', '/jobs?q=servis&sort=newest']);
+});

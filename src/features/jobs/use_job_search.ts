@@ -39,7 +39,8 @@ export interface JobSearchView {
  * backend that does not search still gives the right jobs.
  */
 export function useJobSearch(queryText: string, sortByBudget: boolean): JobSearchView {
-  const query = useDebounced(queryText.trim(), searchDelayMs);
+  // A query waits for the pause in typing; clearing the field shows the list at once.
+  const query = useDebounced(queryText.trim(), searchDelayMs, (text) => text === '');
   const search: JobSearch | null =
     query === '' && !sortByBudget ? null : { query, sort: sortByBudget ? 'budget_desc' : 'newest' };
 

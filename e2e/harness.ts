@@ -104,3 +104,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, pathname, { timeout });
 }
+
+/** Moves within the running app, as a link inside it would (no page load). */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await waitForPath(page, path);
+}
+
+/** Signs in on the login page with the seed password and waits for home. */
+export async function signInAs(page: Page, stack: Stack, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/home');
+}

@@ -3,16 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
-import { screenshot, startStack, waitForPath, type Stack } from './harness';
-
-/** Moves within the running app, as a link inside it would (no page load). */
-async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await waitForPath(page, path);
-}
+import {
+  navigateInApp,
+  screenshot,
+  signInAs,
+  startStack,
+  waitForPath,
+  type Stack,
+} from './harness';
 
 /** The accessible labels of the cards whose test id starts with `prefix`, in page order. */
 async function cardLabels(page: Page, prefix: string): Promise<string[]> {
@@ -55,11 +53,7 @@ describe('finding and posting work as a job owner', () => {
     stack = await startStack({ seed: true });
     ownerId = stack.server.seedUsers!.owner.id;
     page = await stack.newPage();
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(DEMO_ACCOUNTS.owner.email);
-    await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
-    await page.getByTestId('login-submit').click();
-    await waitForPath(page, '/home');
+    await signInAs(page, stack, DEMO_ACCOUNTS.owner.email);
   });
   after(async () => {
     await stack?.close();

@@ -1,18 +1,18 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { rupiah } from '../../core/format';
 import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
+import { GradientView } from '../../widgets/gradient_view';
 import { JobCard } from '../../widgets/job_card';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
+import { jobCardFacts } from './job_card_facts';
 import { jobRoutes } from './job_routes';
 import type { JobRecommendations } from './models';
 import { jobRecommendationsProvider } from './providers';
@@ -72,12 +72,7 @@ function RecommendationPage({
   return (
     <>
       <FadeSlideIn>
-        <LinearGradient
-          colors={gradients.deep.colors}
-          start={gradients.deep.start}
-          end={gradients.deep.end}
-          style={styles.hero}
-        >
+        <GradientView gradient={gradients.deep} style={styles.hero}>
           <View style={styles.brand}>
             <Icon name="smart_toy" size={22} color={palette.white} />
             <Text weight={700} color={palette.white} style={styles.brandName}>
@@ -99,7 +94,7 @@ function RecommendationPage({
               ? 'Coba lengkapi profil dan lamar beberapa pekerjaan agar rekomendasi lebih tepat.'
               : 'Dipilih dari kategori yang paling sering kamu lamar.'}
           </Text>
-        </LinearGradient>
+        </GradientView>
       </FadeSlideIn>
       <View style={styles.heading}>
         <Text
@@ -128,10 +123,7 @@ function RecommendationPage({
           FadeSlideIn.staggered(
             <View style={styles.item}>
               <JobCard
-                title={job.title}
-                subtitle={job.locationText}
-                budgetText={rupiah(job.budget)}
-                status={job.status}
+                {...jobCardFacts(job)}
                 onTap={() => router.push(jobRoutes.detail(job.id))}
                 actionLabel="Lamar"
                 onAction={() => router.push(jobRoutes.apply(job.id))}

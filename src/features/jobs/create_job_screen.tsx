@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -25,11 +24,12 @@ import {
 } from '../../theme/juvanta_motion';
 import { DateField, type DateRange } from '../../widgets/date_field';
 import { FieldLabel } from '../../widgets/field_label';
+import { GradientView } from '../../widgets/gradient_view';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
-import { TextField } from '../../widgets/text_field';
+import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { pressedFade } from '../../widgets/touch_feedback';
 import { AppPage } from '../shell/app_page';
 import {
@@ -151,12 +151,7 @@ function ProgressSegment({ filled }: { filled: boolean }): ReactElement {
   return (
     <View style={styles.segment}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: lit }]}>
-        <LinearGradient
-          colors={gradients.brand.colors}
-          start={gradients.brand.start}
-          end={gradients.brand.end}
-          style={styles.fill}
-        />
+        <GradientView gradient={gradients.brand} style={styles.fill} />
       </Animated.View>
     </View>
   );
@@ -268,29 +263,23 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
     case 1:
       return (
         <View style={styles.fields}>
-          <View>
-            <FieldLabel text="Judul Pekerjaan" />
-            <TextField
-              label="Judul Pekerjaan"
-              placeholder="contoh: Bersihkan taman belakang"
-              value={draft.title}
-              onChangeText={(title) => edit({ title })}
-              disabled={disabled}
-              testID="create-job-title"
-            />
-          </View>
-          <View>
-            <FieldLabel text="Deskripsi" />
-            <TextField
-              label="Deskripsi"
-              placeholder="Jelaskan sedetail mungkin..."
-              value={draft.description}
-              onChangeText={(description) => edit({ description })}
-              lines={4}
-              disabled={disabled}
-              testID="create-job-description"
-            />
-          </View>
+          <LabelledField
+            label="Judul Pekerjaan"
+            placeholder="contoh: Bersihkan taman belakang"
+            value={draft.title}
+            onChangeText={(title) => edit({ title })}
+            disabled={disabled}
+            testID="create-job-title"
+          />
+          <LabelledField
+            label="Deskripsi"
+            placeholder="Jelaskan sedetail mungkin..."
+            value={draft.description}
+            onChangeText={(description) => edit({ description })}
+            lines={4}
+            disabled={disabled}
+            testID="create-job-description"
+          />
           <View>
             <FieldLabel text="Foto Referensi" />
             <Pressable
@@ -312,18 +301,15 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
     case 2:
       return (
         <View style={styles.fields}>
-          <View>
-            <FieldLabel text="Lokasi" />
-            <TextField
-              label="Lokasi"
-              placeholder="Jl. Contoh No. 123, Jakarta"
-              prefixIcon="location_on_outlined"
-              value={draft.location}
-              onChangeText={(location) => edit({ location })}
-              disabled={disabled}
-              testID="create-job-location"
-            />
-          </View>
+          <LabelledField
+            label="Lokasi"
+            placeholder="Jl. Contoh No. 123, Jakarta"
+            prefixIcon="location_on_outlined"
+            value={draft.location}
+            onChangeText={(location) => edit({ location })}
+            disabled={disabled}
+            testID="create-job-location"
+          />
           <View>
             <FieldLabel text="Dibutuhkan pada" />
             <DateField
@@ -336,38 +322,42 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
               testID="create-job-date"
             />
           </View>
-          <View>
-            <FieldLabel text="Estimasi Durasi" />
-            <TextField
-              label="Estimasi Durasi"
-              placeholder="contoh: 2 jam"
-              value={draft.duration}
-              onChangeText={(duration) => edit({ duration })}
-              disabled={disabled}
-              testID="create-job-duration"
-            />
-          </View>
+          <LabelledField
+            label="Estimasi Durasi"
+            placeholder="contoh: 2 jam"
+            value={draft.duration}
+            onChangeText={(duration) => edit({ duration })}
+            disabled={disabled}
+            testID="create-job-duration"
+          />
         </View>
       );
     case 3:
       return (
-        <View>
-          <FieldLabel text="Berapa budget Anda?" />
-          <TextField
-            label="Berapa budget Anda?"
-            placeholder="150000"
-            prefixText="Rp "
-            keyboardType="decimal-pad"
-            value={draft.budget}
-            onChangeText={(budget) => edit({ budget })}
-            disabled={disabled}
-            testID="create-job-budget"
-          />
-        </View>
+        <LabelledField
+          label="Berapa budget Anda?"
+          placeholder="150000"
+          prefixText="Rp "
+          keyboardType="decimal-pad"
+          value={draft.budget}
+          onChangeText={(budget) => edit({ budget })}
+          disabled={disabled}
+          testID="create-job-budget"
+        />
       );
     default:
       return <Review draft={draft} />;
   }
+}
+
+/** A text field under its caption, which screen readers read as its label. */
+function LabelledField(field: TextFieldProps): ReactElement {
+  return (
+    <View>
+      <FieldLabel text={field.label} />
+      <TextField {...field} />
+    </View>
+  );
 }
 
 function _CategoryTile({

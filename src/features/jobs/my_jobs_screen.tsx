@@ -1,7 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { rupiah } from '../../core/format';
 import { useDataSource } from '../../core/data_source';
 import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
@@ -14,6 +13,7 @@ import { JobCard } from '../../widgets/job_card';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { AppPage } from '../shell/app_page';
+import { jobCardFacts } from './job_card_facts';
 import { jobRoutes } from './job_routes';
 import { type Job, JobStatus } from './models';
 import { myJobsProvider } from './providers';
@@ -79,14 +79,10 @@ export function MyJobsScreen(): ReactElement {
           data={shown}
           keyExtractor={(job, index) => `${job.id}:${index}`}
           contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Separator}
           renderItem={({ item: job, index }) =>
             FadeSlideIn.staggered(
               <JobCard
-                title={job.title}
-                subtitle={job.locationText}
-                budgetText={rupiah(job.budget)}
-                status={job.status}
+                {...jobCardFacts(job)}
                 onTap={() => router.push(jobRoutes.detail(job.id))}
                 actionLabel={takesApplicants.includes(job.status) ? 'Lihat Pelamar' : undefined}
                 onAction={() => router.push(jobRoutes.applicants(job.id))}
@@ -138,13 +134,8 @@ export function MyJobsScreen(): ReactElement {
   );
 }
 
-function Separator(): ReactElement {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   tabBar: { height: 52 },
   tabs: { paddingHorizontal: 20, gap: 10, alignItems: 'center' },
-  list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 100 },
-  separator: { height: 14 },
+  list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 100, gap: 14 },
 });

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
@@ -9,6 +8,7 @@ import { routerProvider } from '../../router';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn, PressableScale } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
+import { GradientView } from '../../widgets/gradient_view';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
@@ -48,7 +48,6 @@ export function NearbyJobsScreen(): ReactElement {
         keyExtractor={(job, index) => `${job.id}:${index}`}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}
-        ItemSeparatorComponent={Separator}
         renderItem={({ item, index }) =>
           FadeSlideIn.staggered(<NearbyCard job={item} width={width * 0.8} />, index)
         }
@@ -63,12 +62,7 @@ export function NearbyJobsScreen(): ReactElement {
       background={gradients.mist.colors[0]}
       testID="nearby-jobs-screen"
     >
-      <LinearGradient
-        colors={gradients.mist.colors}
-        start={gradients.mist.start}
-        end={gradients.mist.end}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradientView gradient={gradients.mist} style={StyleSheet.absoluteFill} />
       <View style={styles.map}>
         {pins.map((pin) => (
           <_Pin key={pin.label} {...pin} />
@@ -134,10 +128,6 @@ function NearbyCard({ job, width }: { job: Job; width: number }): ReactElement {
   );
 }
 
-function Separator(): ReactElement {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: navigationBarRoom },
   pin: {
@@ -158,7 +148,7 @@ const styles = StyleSheet.create({
     bottom: 16 - shadowRoom,
     height: 190 + 2 * shadowRoom,
   },
-  stripContent: { paddingHorizontal: 20, paddingVertical: shadowRoom },
+  stripContent: { paddingHorizontal: 20, paddingVertical: shadowRoom, gap: 12 },
   card: {
     height: 190,
     padding: 16,
@@ -176,5 +166,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.secondaryContainer,
   },
   place: { marginTop: 4 },
-  separator: { width: 12 },
 });

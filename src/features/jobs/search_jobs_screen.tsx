@@ -1,7 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { rupiah } from '../../core/format';
 import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import type { IconName } from '../../theme/icons';
@@ -14,6 +13,7 @@ import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TextField } from '../../widgets/text_field';
 import { AppPage } from '../shell/app_page';
+import { jobCardFacts } from './job_card_facts';
 import { jobRoutes } from './job_routes';
 import { useJobSearch } from './use_job_search';
 
@@ -67,18 +67,14 @@ export function SearchJobsScreen(): ReactElement {
         data={results}
         keyExtractor={(job, index) => `${job.id}:${index}`}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Separator}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         renderItem={({ item: job, index }) => {
           const open = () => router.push(jobRoutes.detail(job.id));
           return FadeSlideIn.staggered(
             <JobCard
-              title={job.title}
-              subtitle={job.locationText}
+              {...jobCardFacts(job)}
               meta={job.locationText}
-              budgetText={rupiah(job.budget)}
-              status={job.status}
               onTap={open}
               actionLabel="Lihat Detail"
               onAction={open}
@@ -143,10 +139,6 @@ export function SearchJobsScreen(): ReactElement {
   );
 }
 
-function Separator(): ReactElement {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   queryRow: {
     flexDirection: 'row',
@@ -161,6 +153,5 @@ const styles = StyleSheet.create({
   chipBar: { height: 40 },
   chips: { paddingHorizontal: 20, gap: 8, alignItems: 'center' },
   results: { flex: 1, marginTop: 12 },
-  list: { paddingHorizontal: 20, paddingBottom: 100 },
-  separator: { height: 16 },
+  list: { paddingHorizontal: 20, paddingBottom: 100, gap: 16 },
 });

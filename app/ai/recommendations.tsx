@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
 export default lazyScreen(
-  () => import('../../src/features/jobs/ai_recommendation_screen'),
+  () => import('../../src/features/jobs/jobs_screens'),
   'AiRecommendationScreen',
 );

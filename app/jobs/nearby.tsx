@@ -1,6 +1,3 @@
 import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default lazyScreen(
-  () => import('../../src/features/jobs/nearby_jobs_screen'),
-  'NearbyJobsScreen',
-);
+export default lazyScreen(() => import('../../src/features/jobs/jobs_screens'), 'NearbyJobsScreen');

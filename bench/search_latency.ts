@@ -4,7 +4,6 @@
 // plain list's. Usage: npx tsx bench/search_latency.ts [--runs=200] [--sizes=5000,100000]
 import { performance } from 'node:perf_hooks';
 
-import { nowIso } from '../server/lib/time';
 import {
   createUser,
   startTestServer,
@@ -94,7 +93,7 @@ async function measure(size: number): Promise<void> {
       total: number;
     };
     console.log(
-      `\n${total.toLocaleString('en')} jobs (seeded in ${(seeded / 1000).toFixed(1)} s, ${nowIso()}), ` +
+      `\n${total.toLocaleString('en')} jobs (seeded in ${(seeded / 1000).toFixed(1)} s), ` +
         `${runs} requests each, ms:`,
     );
     console.log('  request                          median     p95   matches');

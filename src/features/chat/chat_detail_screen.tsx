@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
@@ -16,10 +15,11 @@ import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
 import { Icon } from '../../theme/icons';
-import { gradients, palette, shadows } from '../../theme/juvanta_theme';
+import { palette, shadows } from '../../theme/juvanta_theme';
 import { FadeSlideIn, useTiming } from '../../theme/juvanta_motion';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { Text } from '../../widgets/text';
 import { TextField } from '../../widgets/text_field';
 import { useAuthState } from '../auth/use_auth_state';
@@ -164,14 +164,7 @@ function Bubble({
   return (
     <View style={[styles.bubbleRow, own ? styles.ownRow : styles.otherRow]} testID={testID}>
       <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
-        {own ? (
-          <LinearGradient
-            colors={gradients.brand.colors}
-            start={gradients.brand.start}
-            end={gradients.brand.end}
-            style={[StyleSheet.absoluteFill, styles.ownCorners]}
-          />
-        ) : null}
+        {own ? <GradientFill style={styles.ownCorners} /> : null}
         <Text size={15} height={1.35} color={own ? palette.white : palette.onSurface}>
           {message.content}
         </Text>
@@ -205,12 +198,7 @@ function SendButton({
       style={styles.send}
     >
       <Animated.View style={[styles.sendLayer, shadows.glow, { opacity: glow }]}>
-        <LinearGradient
-          colors={gradients.brand.colors}
-          start={gradients.brand.start}
-          end={gradients.brand.end}
-          style={styles.sendLayer}
-        />
+        <GradientFill radius={sendSize / 2} />
       </Animated.View>
       <Icon name="send" size={20} color={lit ? palette.white : palette.outline} />
     </Pressable>

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,9 +6,10 @@ import { avatarInitial } from '../../core/avatar_initial';
 import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { routerProvider } from '../../router';
-import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
+import { palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { Text } from '../../widgets/text';
 import { inkRipple, pressedFade } from '../../widgets/touch_feedback';
 import { AppPage } from '../shell/app_page';
@@ -101,12 +101,7 @@ function ConversationTile({
       </View>
       {unread > 0 ? (
         <View style={[styles.pill, shadows.glow]} testID={`${testID}-unread`}>
-          <LinearGradient
-            colors={gradients.brand.colors}
-            start={gradients.brand.start}
-            end={gradients.brand.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill />
           <Text size={11} weight={700} color={palette.white} align="center">
             {String(unread)}
           </Text>

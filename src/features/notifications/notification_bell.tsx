@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,8 @@ import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
-import { gradients, palette, shadows } from '../../theme/juvanta_theme';
+import { palette, shadows } from '../../theme/juvanta_theme';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { Text } from '../../widgets/text';
 import { pressedFade } from '../../widgets/touch_feedback';
 import { useOnReturn } from '../shell/page_visibility';
@@ -63,12 +63,7 @@ export function NotificationBell({
           testID={`${testID}-button`}
           style={({ pressed }) => [styles.bell, shadows.glow, pressedFade(pressed)]}
         >
-          <LinearGradient
-            colors={gradients.brand.colors}
-            start={gradients.brand.start}
-            end={gradients.brand.end}
-            style={[StyleSheet.absoluteFill, styles.round]}
-          />
+          <GradientFill radius={bellSize / 2} />
           <Icon name="notifications_none_rounded" size={22} color={palette.white} />
         </Pressable>
       )}
@@ -94,7 +89,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  round: { borderRadius: bellSize / 2 },
   badge: {
     position: 'absolute',
     top: -4,

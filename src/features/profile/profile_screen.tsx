@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,9 +6,10 @@ import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
 import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
-import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
+import { palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { Text } from '../../widgets/text';
 import { inkRipple, pressedFade } from '../../widgets/touch_feedback';
 import { authControllerProvider } from '../auth/auth_provider';
@@ -52,12 +52,7 @@ export function ProfileScreen(): ReactElement {
       <ScrollView contentContainerStyle={styles.list}>
         <FadeSlideIn style={styles.identity}>
           <View style={[styles.avatarRing, shadows.glow]}>
-            <LinearGradient
-              colors={gradients.brand.colors}
-              start={gradients.brand.start}
-              end={gradients.brand.end}
-              style={[StyleSheet.absoluteFill, styles.avatarRound]}
-            />
+            <GradientFill radius={avatarSize / 2} />
             <View style={styles.avatarInner}>
               <Text size={34} weight={800} color={palette.primary}>
                 {avatarInitial(user?.name ?? '', { upperCase: true })}
@@ -257,7 +252,6 @@ const styles = StyleSheet.create({
     borderRadius: avatarSize / 2,
     padding: 3,
   },
-  avatarRound: { borderRadius: avatarSize / 2 },
   avatarInner: {
     flex: 1,
     borderRadius: (avatarSize - 6) / 2,

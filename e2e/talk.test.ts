@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
+import { api } from '../server/test_support';
 import { screenshot, startStack, waitForPath, type Stack } from './harness';
 
 /** A fresh browser context signed in as `email`, at "/home". */
@@ -79,6 +80,62 @@ describe('conversations, chat, notifications and the profile', () => {
     assert.equal(await worker.getByTestId('conversation-0-unread').count(), 0);
     await worker.context().close();
     await owner.context().close();
+  });
+
+  it('keeps what the person reads further up in place while new messages arrive', async () => {
+    const login = await api(stack.server, 'POST', '/auth/login', {
+      body: { email: DEMO_ACCOUNTS.worker.email, password: stack.server.config.seedPassword },
+    });
+    const token: string = login.json.data.access_token;
+    const [withSeller] = (
+      await api(stack.server, 'GET', '/conversations', { token })
+    ).json.data.filter(
+      (c: { other_user: { name: string } }) => c.other_user.name === DEMO_ACCOUNTS.seller.name,
+    );
+    const send = (content: string) =>
+      api(stack.server, 'POST', `/conversations/${withSeller.id}/messages`, {
+        token,
+        body: { type: 'text', content },
+      });
+    for (let i = 1; i <= 15; i += 1) {
+      await send(`Kak, ini pesan ke-${i} soal ukuran, warna dan bahan kebaya encimnya.`);
+    }
+
+    const seller = await signedIn(stack, DEMO_ACCOUNTS.seller.email);
+    await seller.goto('/messages');
+    await seller.getByText(DEMO_ACCOUNTS.worker.name).first().click();
+    const chat = seller.getByTestId('chat-messages');
+    await chat.getByText('pesan ke-15 ', { exact: false }).waitFor();
+    const topOf = (text: string) =>
+      chat.getByText(text, { exact: false }).evaluate((node) => node.getBoundingClientRect().top);
+    const inView = (text: string) =>
+      chat.getByText(text, { exact: false }).evaluate((node) => {
+        const list = document
+          .querySelector('[data-testid="chat-messages"]')!
+          .getBoundingClientRect();
+        const box = node.getBoundingClientRect();
+        return box.top >= list.top && box.bottom <= list.bottom;
+      });
+
+    // Scrolled up to older messages: a new one leaves the view where it is.
+    await chat.hover();
+    await seller.mouse.wheel(0, -600);
+    await seller.waitForTimeout(300);
+    const before = await topOf('pesan ke-8 ');
+    await send('Masih ada, Kak? Saya mau ambil sore ini.');
+    await chat.getByText('Saya mau ambil sore ini.', { exact: false }).waitFor({ timeout: 5000 });
+    await seller.waitForTimeout(300);
+    assert.ok(Math.abs((await topOf('pesan ke-8 ')) - before) <= 1, 'the view moved');
+    assert.equal(await inView('Saya mau ambil sore ini.'), false);
+
+    // At the newest message, the list follows the next one.
+    await seller.mouse.wheel(0, 5000);
+    await seller.waitForTimeout(300);
+    await send('Saya tunggu kabarnya ya, Kak.');
+    await chat.getByText('Saya tunggu kabarnya', { exact: false }).waitFor({ timeout: 5000 });
+    await seller.waitForTimeout(300);
+    assert.equal(await inView('Saya tunggu kabarnya'), true);
+    await seller.context().close();
   });
 
   it("opens a job notification's job and shows it read; marking all clears every dot", async () => {

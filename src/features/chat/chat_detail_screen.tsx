@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
+  type FlatListProps,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -56,6 +57,7 @@ export function ChatDetailScreen(): ReactElement {
   const [input, setInput] = useState('');
   const { busy, run } = useCommand({ onFailure: showSnackBar });
   const list = useRef<FlatList<ChatMessage>>(null);
+  const keptPosition = useKeptReadingPosition(list, messages.data?.length ?? 0);
   const insets = useSafeAreaInsets();
 
   const reload = () => invalidate(registry, messagesProvider, conversationId);
@@ -104,9 +106,7 @@ export function ChatDetailScreen(): ReactElement {
         // Keyed by the received position, which a newer message does not shift.
         keyExtractor={(_, i) => String(count - 1 - i)}
         contentContainerStyle={styles.list}
-        // A newer message does not move what the person is reading further up;
-        // at the newest message, the list follows it.
-        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 24 }}
+        {...keptPosition}
         keyboardShouldPersistTaps="handled"
         testID="chat-messages"
         renderItem={({ item, index }) =>
@@ -150,6 +150,49 @@ export function ChatDetailScreen(): ReactElement {
       </AppPage>
     </KeyboardAvoidingView>
   );
+}
+
+/** How near the newest message (in px) the person counts as reading it. */
+const atNewestThreshold = 24;
+
+/**
+ * Props of the upward-growing message list that keep what the person reads
+ * further up in place when a newer message arrives; at the newest message
+ * the list follows it. Android and iOS do it themselves; the web moves the
+ * scroll offset by the height the new messages added.
+ */
+function useKeptReadingPosition(
+  list: RefObject<FlatList<ChatMessage> | null>,
+  count: number,
+): Partial<FlatListProps<ChatMessage>> {
+  const seen = useRef({ offset: 0, height: 0, count: 0 });
+  if (Platform.OS !== 'web') {
+    return {
+      maintainVisibleContentPosition: {
+        minIndexForVisible: 0,
+        autoscrollToTopThreshold: atNewestThreshold,
+      },
+    };
+  }
+  return {
+    // Every message drawn: the content's height is then measured, not
+    // estimated, and grows by exactly what a new message adds.
+    initialNumToRender: count,
+    scrollEventThrottle: 16,
+    onScroll: (event) => {
+      seen.current.offset = event.nativeEvent.contentOffset.y;
+    },
+    onContentSizeChange: (_width, height) => {
+      const last = seen.current;
+      if (last.count > 0 && count > last.count && last.offset > atNewestThreshold) {
+        const offset = last.offset + height - last.height;
+        list.current?.scrollToOffset({ offset, animated: false });
+        last.offset = offset;
+      }
+      last.height = height;
+      last.count = count;
+    },
+  };
 }
 
 function Bubble({

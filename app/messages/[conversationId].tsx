@@ -1,6 +1,3 @@
 import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default lazyScreen(
-  () => import('../../src/features/chat/chat_detail_screen'),
-  'ChatDetailScreen',
-);
+export default lazyScreen(() => import('../../src/features/chat/screens'), 'ChatDetailScreen');

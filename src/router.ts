@@ -1,5 +1,6 @@
 import { router as expoRouter } from 'expo-router';
 
+import { defineService } from './core/providers';
 import { AuthStatus } from './features/auth/models';
 
 /** Locations reachable while signed out. */
@@ -32,7 +33,7 @@ export function redirectRule(status: AuthStatus, location: string): string | nul
   return isPublic && path !== '/otp' ? '/home' : null;
 }
 
-/** The navigation verbs screens use; held by the registry as `routerProvider`. */
+/** The navigation verbs screens use: `useService(routerProvider)`. */
 export interface AppRouter {
   /** Replaces the current location and its whole stack. */
   go(location: string): void;
@@ -62,3 +63,6 @@ export function createAppRouter(): AppRouter {
     },
   };
 }
+
+/** The app's router; tests replace it with one that records the navigations. */
+export const routerProvider = defineService('routerProvider', () => createAppRouter());

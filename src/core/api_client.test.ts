@@ -1,13 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiException, pathSegment } from './api_client';
-import {
-  closedPortBaseUrl,
-  memoryTokenStore,
-  sendJson,
-  startTestServer,
-  type TestServer,
-} from './test_support';
+import { closedPortBaseUrl, sendJson, startTestServer, type TestServer } from '../test/http_server';
+import { memoryTokenStore } from '../test/memory_token_store';
 import { TokenStorage } from './token_storage';
 
 let server: TestServer;

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { asJsonObject, isJsonObject, jsonText, type JsonObject } from './json_value';
-import { TokenStorage } from './token_storage';
+import { defineService } from './providers';
+import { TokenStorage, tokenStorageProvider } from './token_storage';
 
 /**
  * The one error of every backend call. `message` is shown to the user as it
@@ -191,6 +192,12 @@ export class ApiClient {
     return lines.length > 0 ? lines.join('\n') : message;
   }
 }
+
+/** The one API client of the process, sending the token of `tokenStorageProvider`. */
+export const apiClientProvider = defineService(
+  'apiClientProvider',
+  (registry) => new ApiClient(registry.read(tokenStorageProvider)),
+);
 
 function failureFromResponse(response: DecodedResponse): ApiException {
   const errorBody = response.body;

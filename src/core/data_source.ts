@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { ApiClient } from './api_client';
-import { useRegistry, type Registry } from './providers';
+import { apiClientProvider, type ApiClient } from './api_client';
+import { queryClientProvider, useRegistry, type Registry } from './providers';
 
 /**
  * A lazily loaded value from the backend, optionally keyed by an id. Declare
@@ -64,7 +64,7 @@ export function useDataSource<T, K = void>(
     queryKey: source.queryKey(sourceKey),
     queryFn: async () => {
       try {
-        return { ok: true, data: await source.load(registry.apiClientProvider, sourceKey) };
+        return { ok: true, data: await source.load(registry.read(apiClientProvider), sourceKey) };
       } catch (error) {
         return { ok: false, error: error ?? new Error(String(error)) };
       }
@@ -87,19 +87,23 @@ export function useDataSource<T, K = void>(
   return { status: 'success', data: outcome.data, error: null, isPending: false, isRefetching };
 }
 
-/** Reloads the data source (its observed instance); resolves when the reload ends. */
+/**
+ * Reloads the data source (its observed instance); resolves when the reload
+ * ends. Only this key reloads: the match is exact, so neither the other keys
+ * of a keyed source nor a source whose key starts the same are touched.
+ */
 export function invalidate<T, K = void>(
   registry: Registry,
   source: DataSource<T, K>,
   ...key: DataSourceKey<K>
 ): Promise<void> {
-  return registry.queryClient.invalidateQueries({
+  return registry.read(queryClientProvider).invalidateQueries({
     queryKey: source.queryKey(key[0] as K),
     exact: true,
   });
 }
 
-/** Drops every cached data source (sign-out). */
+/** Drops every cached data source (when the signed-in account changes). */
 export function clearDataSources(registry: Registry): void {
-  registry.queryClient.clear();
+  registry.read(queryClientProvider).clear();
 }

@@ -1,43 +1,20 @@
-import { notifyManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AuthController } from '../features/auth/auth_provider';
-import { AuthStatus } from '../features/auth/models';
-import type { AppRouter } from '../router';
-import { ApiClient } from './api_client';
+import { routerProvider } from '../router';
+import { testRegistry } from '../test/test_registry';
+import { type ApiClient, apiClientProvider } from './api_client';
 import { clearDataSources, defineDataSource, invalidate, useDataSource } from './data_source';
 import {
   createRegistry,
   defineService,
+  queryClientProvider,
   RegistryProvider,
-  useAuthState,
   useService,
   type Registry,
 } from './providers';
-import { memoryTokenStore, sendJson, startTestServer, type TestServer } from './test_support';
-import { TokenStorage } from './token_storage';
+import { tokenStorageProvider } from './token_storage';
 import { useMounted } from './use_mounted';
-
-// Query notifications arrive on a timer; inside act React applies them at once.
-notifyManager.setNotifyFunction((notify) => act(notify));
-
-const fakeRouter: AppRouter = {
-  go: jest.fn(),
-  push: jest.fn(),
-  pop: jest.fn(),
-  canPop: () => false,
-};
-
-/** A registry whose session starts signed out, with no backend behind it. */
-function testRegistry(): Registry {
-  const tokenStorageProvider = new TokenStorage(memoryTokenStore());
-  return createRegistry({
-    tokenStorageProvider,
-    apiClientProvider: new ApiClient(tokenStorageProvider, { baseUrl: 'https://api.test/api/v1' }),
-    routerProvider: fakeRouter,
-  });
-}
 
 function wrapperFor(registry: Registry) {
   return function Wrapper({ children }: { children: ReactNode }) {
@@ -57,27 +34,28 @@ function controlledLoad<T>() {
 }
 
 describe('registry', () => {
-  test('builds each entry once, from the overrides when given', () => {
-    const registry = testRegistry();
-    expect(registry.routerProvider).toBe(fakeRouter);
-    expect(registry.apiClientProvider.baseUrl).toBe('https://api.test/api/v1');
-    expect(registry.authControllerProvider).toBe(registry.authControllerProvider);
-    expect(registry.tokenStorageProvider).toBe(registry.tokenStorageProvider);
+  test('builds each service once, from the overrides when given', () => {
+    const { registry, router } = testRegistry({ baseUrl: 'https://api.test/api/v1' });
+    expect(registry.read(routerProvider)).toBe(router);
+    expect(registry.read(apiClientProvider).baseUrl).toBe('https://api.test/api/v1');
+    expect(registry.read(tokenStorageProvider)).toBe(registry.read(tokenStorageProvider));
   });
 
   test('a defined service is created on first use, once per registry, and can be replaced', () => {
-    const create = jest.fn((registry: Registry) => ({ client: () => registry.apiClientProvider }));
+    const create = jest.fn((registry: Registry) => ({
+      client: () => registry.read(apiClientProvider),
+    }));
     const exampleApiProvider = defineService('exampleApiProvider', create);
-    const registry = testRegistry();
+    const { registry } = testRegistry();
     expect(create).not.toHaveBeenCalled();
     const api = registry.read(exampleApiProvider);
     expect(registry.read(exampleApiProvider)).toBe(api);
-    expect(api.client()).toBe(registry.apiClientProvider);
-    expect(testRegistry().read(exampleApiProvider)).not.toBe(api);
+    expect(api.client()).toBe(registry.read(apiClientProvider));
+    expect(testRegistry().registry.read(exampleApiProvider)).not.toBe(api);
     expect(create).toHaveBeenCalledTimes(2);
 
     const fake = { client: () => null as unknown as ApiClient };
-    const overridden = createRegistry({ services: [exampleApiProvider.overrideWith(fake)] });
+    const overridden = createRegistry([exampleApiProvider.overrideWith(fake)]);
     const { result } = renderHook(() => useService(exampleApiProvider), {
       wrapper: wrapperFor(overridden),
     });
@@ -85,7 +63,7 @@ describe('registry', () => {
   });
 
   test('query defaults: nothing retries, polls or outlives its observers', () => {
-    const defaults = testRegistry().queryClient.getDefaultOptions();
+    const defaults = testRegistry().registry.read(queryClientProvider).getDefaultOptions();
     expect(defaults.queries).toMatchObject({
       gcTime: 0,
       staleTime: Infinity,
@@ -97,56 +75,16 @@ describe('registry', () => {
   });
 });
 
-describe('session and sign-out', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer((request, response) => {
-      const data: Record<string, unknown> = {
-        '/profile': { id: 1, name: 'U' },
-        '/wallet': `saldo ${request.headers['authorization'] ?? 'tanpa sesi'}`,
-      };
-      sendJson(response, 200, { success: true, data: data[request.path] ?? null });
-    });
-  });
-  afterAll(() => server.close());
-
-  test('useAuthState follows the controller and sign-out drops every cached data source', async () => {
-    const store = memoryTokenStore('a');
-    const storage = new TokenStorage(store);
-    const api = new ApiClient(storage, { baseUrl: server.baseUrl });
-    const registry = createRegistry({
-      tokenStorageProvider: storage,
-      apiClientProvider: api,
-      authControllerProvider: new AuthController(api, storage),
-      routerProvider: fakeRouter,
-    });
-    const walletProvider = defineDataSource({
-      name: 'walletProvider',
-      load: (client) => client.get<string>('/wallet'),
-    });
-    const { result } = renderHook(
-      () => ({ session: useAuthState(), wallet: useDataSource(walletProvider) }),
-      { wrapper: wrapperFor(registry) },
-    );
-    await waitFor(() => expect(result.current.session.status).toBe(AuthStatus.authenticated));
-    await waitFor(() => expect(result.current.wallet.data).toBe('saldo Bearer a'));
-
-    await act(() => registry.authControllerProvider.logout());
-    expect(result.current.session.status).toBe(AuthStatus.unauthenticated);
-    expect(result.current.wallet.data).not.toBe('saldo Bearer a');
-  });
-});
-
 describe('data sources', () => {
   test('loading only before the first result; an error stays while reloading', async () => {
     const { calls, load } = controlledLoad<string>();
     const walletProvider = defineDataSource({ name: 'walletProvider', load: (api) => load(api) });
-    const registry = testRegistry();
+    const { registry } = testRegistry();
     const { result } = renderHook(() => useDataSource(walletProvider), {
       wrapper: wrapperFor(registry),
     });
     expect(result.current).toMatchObject({ status: 'pending', isPending: true, error: null });
-    expect(load).toHaveBeenCalledWith(registry.apiClientProvider);
+    expect(load).toHaveBeenCalledWith(registry.read(apiClientProvider));
 
     const failure = new Error('offline');
     act(() => calls[0].reject(failure));
@@ -188,7 +126,7 @@ describe('data sources', () => {
       load: (api, jobId: string) => load(api, jobId),
     });
     expect(jobDetailProvider.queryKey('7')).toEqual(['jobDetailProvider', '7']);
-    const registry = testRegistry();
+    const { registry } = testRegistry();
     const { result } = renderHook(
       () => [
         useDataSource(jobDetailProvider, '7'),
@@ -212,20 +150,58 @@ describe('data sources', () => {
     expect(calls.map((call) => call.key)).toEqual(['7', '8', '8']);
   });
 
+  test('invalidation reloads its own key only: neither a key that starts the same nor the unkeyed source beside it', async () => {
+    type Filter = { query: string; category?: string };
+    const { calls, load } = controlledLoad<string>();
+    // Keys whose beginnings match are what a loose match would catch.
+    const searchProvider = defineDataSource({
+      name: 'searchProvider',
+      load: (api, filter: Filter) => load(api, filter),
+    });
+    const allProvider = defineDataSource({ name: 'searchProvider', load: (api) => load(api) });
+    const { registry } = testRegistry();
+    const { result } = renderHook(
+      () => [
+        useDataSource(allProvider),
+        useDataSource(searchProvider, { query: 'cat' }),
+        useDataSource(searchProvider, { query: 'cat', category: 'rumah' }),
+        useDataSource(searchProvider, { query: 'dog' }),
+      ],
+      { wrapper: wrapperFor(registry) },
+    );
+    expect(calls).toHaveLength(4);
+    act(() => calls.forEach((call) => call.resolve('hasil')));
+    await waitFor(() =>
+      expect(result.current.map((view) => view.data)).toEqual(Array(4).fill('hasil')),
+    );
+    const reloaded = () => calls.slice(4).map((call) => call.key ?? 'all');
+
+    act(() => {
+      void invalidate(registry, searchProvider, { query: 'cat' });
+    });
+    expect(reloaded()).toEqual([{ query: 'cat' }]);
+    act(() => {
+      void invalidate(registry, allProvider);
+    });
+    expect(reloaded()).toEqual([{ query: 'cat' }, 'all']);
+  });
+
   test('an unobserved source is dropped and loads afresh; clearing drops everything', async () => {
     const { calls, load } = controlledLoad<string>();
     const notificationsProvider = defineDataSource({
       name: 'notificationsProvider',
       load: (api) => load(api),
     });
-    const registry = testRegistry();
+    const { registry } = testRegistry();
     const first = renderHook(() => useDataSource(notificationsProvider), {
       wrapper: wrapperFor(registry),
     });
     act(() => calls[0].resolve('3 baru'));
     await waitFor(() => expect(first.result.current.data).toBe('3 baru'));
     first.unmount();
-    await waitFor(() => expect(registry.queryClient.getQueryCache().getAll()).toEqual([]));
+    await waitFor(() =>
+      expect(registry.read(queryClientProvider).getQueryCache().getAll()).toEqual([]),
+    );
 
     const second = renderHook(() => useDataSource(notificationsProvider), {
       wrapper: wrapperFor(registry),
@@ -235,7 +211,9 @@ describe('data sources', () => {
     act(() => calls[1].resolve('0 baru'));
     await waitFor(() => expect(second.result.current.data).toBe('0 baru'));
     clearDataSources(registry);
-    expect(registry.queryClient.getQueryData(['notificationsProvider'])).toBeUndefined();
+    expect(
+      registry.read(queryClientProvider).getQueryData(['notificationsProvider']),
+    ).toBeUndefined();
     second.unmount();
   });
 });

@@ -1,5 +1,5 @@
 import { createEncryptedStore, defaultSecureStore, type RecordStore } from './secure_store.web';
-import { memoryTokenStore } from './test_support';
+import { memoryTokenStore } from '../test/memory_token_store';
 import { TokenStorage, type KeyValueStore } from './token_storage';
 
 const silentStore: KeyValueStore = {

@@ -1,3 +1,4 @@
+import { defineService } from './providers';
 import { defaultSecureStore } from './secure_store';
 
 /** The asynchronous key-value store that keeps the session token. */
@@ -55,6 +56,9 @@ export class TokenStorage {
     }
   }
 }
+
+/** The one token storage of the process, over the platform's secure store. */
+export const tokenStorageProvider = defineService('tokenStorageProvider', () => new TokenStorage());
 
 /** Waits for the call at most the store limit; a late call is not cancelled. */
 async function withinLimit<T>(call: () => Promise<T>): Promise<T> {

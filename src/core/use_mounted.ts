@@ -1,9 +1,9 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 /**
- * Whether the component is still mounted, for commands that finish after the
- * user has left the screen: check `mounted.current` before touching state or
- * navigating.
+ * Whether the component is still mounted. Screen commands get it as the
+ * `shown()` of `useCommand`; other code that finishes after the user has
+ * left checks `mounted.current` before touching state or navigating.
  */
 export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);

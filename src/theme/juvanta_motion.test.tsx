@@ -1,17 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
-import { CountUpText, FadeSlideIn, PressableScale, staggerDelay } from './juvanta_motion';
+import { changeReduceMotion } from '../test/animations';
+import {
+  CountUpText,
+  FadeSlideIn,
+  PressableScale,
+  staggerDelay,
+  useTiming,
+} from './juvanta_motion';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
-  jest.requireActual('./test_animations').jsDrivenAnimatedHelper(),
+  jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
 );
 
-/** Plays the platform telling the app that reduced motion changed. */
 function setPlatformReduceMotion(value: boolean) {
-  const calls = (AccessibilityInfo.addEventListener as jest.Mock).mock.calls;
-  const handler = calls.filter(([event]) => event === 'reduceMotionChanged').at(-1)?.[1];
-  act(() => handler(value));
+  act(() => changeReduceMotion(value));
 }
 
 function flatStyle(testID: string) {
@@ -100,6 +105,33 @@ describe('FadeSlideIn', () => {
     expect(StyleSheet.flatten(view().props.style)).toMatchObject({ opacity: 0 });
     setPlatformReduceMotion(true);
     expect(StyleSheet.flatten(view().props.style)).toMatchObject({ opacity: 1 });
+    setPlatformReduceMotion(false);
+  });
+});
+
+describe('useTiming', () => {
+  /** A bar whose opacity follows `on` through `useTiming`. */
+  function Bar({ on }: { on: boolean }) {
+    const timing = useTiming();
+    const [shown] = useState(() => new Animated.Value(0));
+    useEffect(() => timing(shown, on ? 1 : 0).start(), [timing, shown, on]);
+    return <Animated.View testID="bar" style={{ opacity: shown }} />;
+  }
+
+  test.each([
+    ['over 220 ms', false],
+    ['at once with reduced motion', true],
+  ])('a state change plays %s', async (_case, reduced) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(reduced);
+    const { rerender } = render(<Bar on={false} />);
+    await act(async () => {});
+    rerender(<Bar on />);
+    act(() => jest.advanceTimersByTime(50));
+    const opacity = flatStyle('bar').opacity as number;
+    if (reduced) expect(opacity).toBe(1);
+    else expect(opacity).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(200));
+    expect(flatStyle('bar').opacity).toBe(1);
     setPlatformReduceMotion(false);
   });
 });

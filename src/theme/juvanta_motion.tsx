@@ -2,6 +2,7 @@ import {
   type Key,
   type ReactElement,
   type ReactNode,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import {
   type AccessibilityState,
   Animated,
   Easing,
+  type EasingFunction,
   Pressable,
   type StyleProp,
   type ViewStyle,
@@ -37,8 +39,6 @@ export const entranceCurve = Easing.out(Easing.poly(4));
 export const stateChangeCurve = Easing.out(Easing.cubic);
 /** Ease-out-back: pop-in of illustrations, overshooting slightly. */
 export const easeOutBack = Easing.out(Easing.back(1.70158));
-/** The standard ease-out (CSS `ease-out`). */
-export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 // The platform's reduced-motion flag, shared by every subscriber. It is asked
 // for when the first subscriber arrives and followed while any remains.
@@ -78,6 +78,46 @@ function readReduceMotion(): boolean {
 /** Whether the platform asks for reduced motion; follows changes. */
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribeReduceMotion, readReduceMotion, readReduceMotion);
+}
+
+export interface TimingOptions {
+  /** Length in ms; the state-change duration unless given. */
+  duration?: number;
+  /** The state-change curve unless given. */
+  easing?: EasingFunction;
+  /** False for layout properties (width, height) and colours, which only the JS side animates. */
+  useNativeDriver?: boolean;
+}
+
+/** Moves `value` to `toValue`; call `.start()` on the result. */
+export type Timing = (
+  value: Animated.Value,
+  toValue: number,
+  options?: TimingOptions,
+) => Animated.CompositeAnimation;
+
+/**
+ * `Animated.timing` with the app's defaults for state changes (220 ms,
+ * ease-out-cubic, native driver) that respects reduced motion: then the
+ * value jumps to its target. Every state animation goes through it:
+ *
+ *     const timing = useTiming();
+ *     useEffect(() => {
+ *       timing(fill, filled ? 1 : 0, { useNativeDriver: false }).start();
+ *     }, [timing, fill, filled]);
+ */
+export function useTiming(): Timing {
+  const reduced = useReducedMotion();
+  return useCallback(
+    (value, toValue, options = {}) =>
+      Animated.timing(value, {
+        toValue,
+        duration: reduced ? 0 : (options.duration ?? stateChangeDuration),
+        easing: options.easing ?? stateChangeCurve,
+        useNativeDriver: options.useNativeDriver ?? true,
+      }),
+    [reduced],
+  );
 }
 
 /** The entrance delay of list position `index` (0 for the first). */
@@ -186,18 +226,14 @@ export function PressableScale({
   accessibilityState,
   testID,
 }: PressableScaleProps): ReactElement {
+  const timing = useTiming();
   const [size] = useState(() => new Animated.Value(1));
   const pressed = useRef(false);
 
   const setPressed = (next: boolean) => {
     if (onTap == null || pressed.current === next) return;
     pressed.current = next;
-    Animated.timing(size, {
-      toValue: next ? scale : 1,
-      duration: pressDuration,
-      easing: stateChangeCurve,
-      useNativeDriver: true,
-    }).start();
+    timing(size, next ? scale : 1, { duration: pressDuration }).start();
   };
 
   return (

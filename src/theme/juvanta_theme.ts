@@ -1,5 +1,5 @@
 import type { Theme as NavigationTheme } from 'expo-router';
-import type { BoxShadowValue, TextStyle, ViewStyle } from 'react-native';
+import { type BoxShadowValue, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { type FontWeight, font, fontStyle } from './fonts';
 
@@ -83,10 +83,10 @@ function buildPalette() {
     inkFaint: argb(0x140a1f16),
     /** Cards, sheets, the white body of page chrome. */
     white: argb(0xffffffff),
-  } as const;
+  } satisfies Record<string, string>;
 }
 
-export type Palette = ReturnType<typeof buildPalette>;
+export type Palette = Readonly<ReturnType<typeof buildPalette>>;
 
 /** A two-stop gradient in the shape `expo-linear-gradient` takes. */
 export interface Gradient {
@@ -101,13 +101,22 @@ const topLeftToBottomRight = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 function buildGradients() {
   return {
     /** Primary button, avatars, selected chips, own chat bubbles, header icons. */
-    brand: { colors: [argb(0xff12a163), argb(0xff0e7a4b)], ...topToBottom } as Gradient,
+    brand: { colors: [argb(0xff12a163), argb(0xff0e7a4b)], ...topToBottom } satisfies Gradient,
     /** Dark balance and promotion cards. */
-    deep: { colors: [argb(0xff0b5d3a), argb(0xff0b4a31)], ...topLeftToBottomRight } as Gradient,
+    deep: {
+      colors: [argb(0xff0b5d3a), argb(0xff0b4a31)],
+      ...topLeftToBottomRight,
+    } satisfies Gradient,
     /** Green headers of page chrome, home and splash. */
-    horizon: { colors: [argb(0xffa8edc4), argb(0xff6fdda0)], ...topLeftToBottomRight } as Gradient,
+    horizon: {
+      colors: [argb(0xffa8edc4), argb(0xff6fdda0)],
+      ...topLeftToBottomRight,
+    } satisfies Gradient,
     /** Backdrop of the nearby-jobs screen. */
-    mist: { colors: [argb(0xffedf7f1), argb(0xffe3f2e9)], ...topLeftToBottomRight } as Gradient,
+    mist: {
+      colors: [argb(0xffedf7f1), argb(0xffe3f2e9)],
+      ...topLeftToBottomRight,
+    } satisfies Gradient,
   };
 }
 
@@ -188,14 +197,14 @@ function buildComponentStyles(p: Palette) {
       fill: p.fieldFill,
       padding: 16,
       radius: 12,
-      label: { ...fontStyle(600), color: p.onSurfaceVariant } as TextStyle,
-      hint: { ...fontStyle(400), color: p.outline } as TextStyle,
+      label: { ...fontStyle(600), color: p.onSurfaceVariant } satisfies TextStyle,
+      hint: { ...fontStyle(400), color: p.outline } satisfies TextStyle,
       prefixIconColor: p.outline,
       borders: {
-        enabled: { width: 1, color: p.inkFaint } as FieldBorder,
-        focused: { width: 2, color: p.primary } as FieldBorder,
-        error: { width: 1.5, color: p.error } as FieldBorder,
-        focusedError: { width: 2, color: p.error } as FieldBorder,
+        enabled: { width: 1, color: p.inkFaint } satisfies FieldBorder,
+        focused: { width: 2, color: p.primary } satisfies FieldBorder,
+        error: { width: 1.5, color: p.error } satisfies FieldBorder,
+        focusedError: { width: 2, color: p.error } satisfies FieldBorder,
       },
     },
     filledButton: {
@@ -204,8 +213,13 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 24,
         paddingVertical: 16,
         borderRadius: 12,
-      } as ViewStyle,
-      label: { ...fontStyle(600), fontSize: 15, letterSpacing: 0.1, color: p.white } as TextStyle,
+      } satisfies ViewStyle,
+      label: {
+        ...fontStyle(600),
+        fontSize: 15,
+        letterSpacing: 0.1,
+        color: p.white,
+      } satisfies TextStyle,
     },
     outlinedButton: {
       container: {
@@ -215,8 +229,8 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 20,
         paddingVertical: 14,
         borderRadius: 12,
-      } as ViewStyle,
-      label: { ...fontStyle(600), fontSize: 14, color: p.onSurface } as TextStyle,
+      } satisfies ViewStyle,
+      label: { ...fontStyle(600), fontSize: 14, color: p.onSurface } satisfies TextStyle,
     },
     textButton: {
       container: {
@@ -224,13 +238,13 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 12,
         paddingVertical: 8,
         minHeight: 40,
-      } as ViewStyle,
-      label: { ...fontStyle(600), fontSize: 14, color: p.primary } as TextStyle,
+      } satisfies ViewStyle,
+      label: { ...fontStyle(600), fontSize: 14, color: p.primary } satisfies TextStyle,
     },
-    card: { backgroundColor: p.white, borderRadius: 16 } as ViewStyle,
+    card: { backgroundColor: p.white, borderRadius: 16 } satisfies ViewStyle,
     snackBar: {
-      container: { backgroundColor: p.snackBarBackground, borderRadius: 12 } as ViewStyle,
-      text: { ...fontStyle(500), fontSize: 14, color: p.snackBarText } as TextStyle,
+      container: { backgroundColor: p.snackBarBackground, borderRadius: 12 } satisfies ViewStyle,
+      text: { ...fontStyle(500), fontSize: 14, color: p.snackBarText } satisfies TextStyle,
     },
     topBar: {
       backgroundColor: 'transparent',
@@ -241,7 +255,7 @@ function buildComponentStyles(p: Palette) {
         fontSize: 18,
         letterSpacing: -0.2,
         color: p.onSurface,
-      } as TextStyle,
+      } satisfies TextStyle,
     },
     floatingActionButton: { backgroundColor: p.secondary, foreground: p.white },
     progress: { color: p.primary, track: p.fieldFill },
@@ -252,11 +266,8 @@ function buildComponentStyles(p: Palette) {
 export type ComponentStyles = ReturnType<typeof buildComponentStyles>;
 
 function navigationFont(weight: FontWeight): NavigationTheme['fonts']['regular'] {
-  const style = fontStyle(weight);
-  return {
-    fontFamily: font(weight),
-    fontWeight: (style.fontWeight ?? '400') as NavigationTheme['fonts']['regular']['fontWeight'],
-  };
+  // Android finds the weight in the family name alone (see `fontStyle`).
+  return { fontFamily: font(weight), fontWeight: Platform.OS === 'android' ? '400' : `${weight}` };
 }
 
 function buildNavigationTheme(p: Palette): NavigationTheme {

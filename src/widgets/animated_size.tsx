@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import { useReducedMotion, useTiming } from '../theme/juvanta_motion';
 
 export interface AnimatedSizeProps {
   /** The content; null collapses the block to nothing. */
@@ -26,6 +26,7 @@ export interface AnimatedSizeProps {
  */
 export function AnimatedSize({ children, announcement, testID }: AnimatedSizeProps): ReactElement {
   const reduced = useReducedMotion();
+  const timing = useTiming();
   const present = children != null && children !== false;
   const [drawn, setDrawn] = useState<ReactNode | null>(present ? children : null);
   const [height] = useState(() => new Animated.Value(0));
@@ -41,17 +42,12 @@ export function AnimatedSize({ children, announcement, testID }: AnimatedSizePro
         onDone?.();
         return;
       }
-      Animated.timing(height, {
-        toValue: target,
-        duration: stateChangeDuration,
-        easing: stateChangeCurve,
-        // Height is a layout property; it cannot run on the native side.
-        useNativeDriver: false,
-      }).start(({ finished }) => {
+      // Height is a layout property; it cannot run on the native side.
+      timing(height, target, { useNativeDriver: false }).start(({ finished }) => {
         if (finished) onDone?.();
       });
     },
-    [height, reduced],
+    [height, reduced, timing],
   );
 
   useEffect(() => {

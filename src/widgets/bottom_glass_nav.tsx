@@ -2,7 +2,6 @@ import * as Haptics from 'expo-haptics';
 import { type ReactElement, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRegistry } from '../core/providers';
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { palette, withOpacity } from '../theme/juvanta_theme';
@@ -35,7 +34,7 @@ interface NavItemProps {
 }
 
 /** One destination button of the bar. */
-export function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactElement {
+function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactElement {
   const ink = active ? palette.primary : palette.onSurfaceVariant;
   return (
     <Pressable
@@ -61,15 +60,19 @@ export function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): 
 export interface BottomGlassNavProps {
   /** Position of the current screen's tab in `navDestinations` (0 to 4). */
   currentIndex: number;
+  /** Runs with the route of a tapped tab other than the current one. */
+  onSelect: (route: string) => void;
 }
 
 /**
  * The floating, frosted bar of the five main tabs, 20 from the left, right
- * and bottom edges of the screen. Tapping another tab replaces the current
- * location with its route; tapping the current one does nothing.
+ * and bottom edges of the screen. Tapping the current tab does nothing; a
+ * main screen replaces the location with another tab's route:
+ *
+ *     const router = useService(routerProvider);
+ *     <BottomGlassNav currentIndex={0} onSelect={(route) => router.go(route)} />
  */
-export function BottomGlassNav({ currentIndex }: BottomGlassNavProps): ReactElement {
-  const registry = useRegistry();
+export function BottomGlassNav({ currentIndex, onSelect }: BottomGlassNavProps): ReactElement {
   // Messages float above the bar while it is shown.
   const [owner] = useState(() => ({}));
   useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
@@ -88,7 +91,7 @@ export function BottomGlassNav({ currentIndex }: BottomGlassNavProps): ReactElem
               active={index === currentIndex}
               testID={dest.testID}
               onTap={() => {
-                if (index !== currentIndex) registry.routerProvider.go(dest.route);
+                if (index !== currentIndex) onSelect(dest.route);
               }}
             />
           ))}

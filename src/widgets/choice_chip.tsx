@@ -5,12 +5,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { gradients, palette, shadows } from '../theme/juvanta_theme';
-import {
-  PressableScale,
-  stateChangeCurve,
-  stateChangeDuration,
-  useReducedMotion,
-} from '../theme/juvanta_motion';
+import { PressableScale, useTiming } from '../theme/juvanta_motion';
 
 export interface ChoiceChipProps {
   label: string;
@@ -43,17 +38,12 @@ export function ChoiceChip({
   disabled = false,
   testID,
 }: ChoiceChipProps): ReactElement {
-  const reduced = useReducedMotion();
+  const timing = useTiming();
   const [lit] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(lit, {
-      toValue: selected ? 1 : 0,
-      duration: reduced ? 0 : stateChangeDuration,
-      easing: stateChangeCurve,
-      useNativeDriver: true,
-    }).start();
-  }, [selected, lit, reduced]);
+    timing(lit, selected ? 1 : 0).start();
+  }, [selected, lit, timing]);
 
   const color = selected ? palette.white : ink;
   const off = disabled || onPress == null;

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Dialog, DialogHost, showDialog } from './dialog';
+import { Dialog, DialogHost, showDialog, useShowDialog } from './dialog';
 import { TextButton } from './text_button';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
-  jest.requireActual('../theme/test_animations').jsDrivenAnimatedHelper(),
+  jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
 );
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function askName() {
-  return showDialog<string>((close, visible) => (
+function askName(show: typeof showDialog = showDialog) {
+  return show<string>((close, visible) => (
     <Dialog
       visible={visible}
       title="Satu langkah lagi"
@@ -59,4 +59,28 @@ describe('showDialog', () => {
     fireEvent.press(screen.getByTestId('ask-scrim', { includeHiddenElements: true }));
     await expect(answer!).resolves.toBeUndefined();
   });
+});
+
+test("a screen's dialog answers nothing when the screen goes away", async () => {
+  let show: typeof showDialog = showDialog;
+  function Screen() {
+    show = useShowDialog();
+    return null;
+  }
+  const { rerender } = render(
+    <>
+      <Screen />
+      <DialogHost />
+    </>,
+  );
+  let answer: Promise<string | undefined>;
+  act(() => {
+    answer = askName(show);
+  });
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.getByText('Satu langkah lagi')).toBeTruthy();
+  rerender(<DialogHost />);
+  await expect(answer!).resolves.toBeUndefined();
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.queryByText('Satu langkah lagi')).toBeNull();
 });

@@ -1,4 +1,11 @@
-import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette, typeScale } from '../theme/juvanta_theme';
@@ -84,36 +91,74 @@ function setOpenDialogs(next: readonly OpenDialog[]): void {
   listeners.forEach((listener) => listener());
 }
 
-/**
- * Opens a dialog and resolves with the value it closes with, or undefined
- * when it is dismissed. `render` draws it: typically a `Dialog` whose
- * `visible` is the given flag, whose actions call `close(value)` and whose
- * `onDismiss` calls `close()`. Needs a `DialogHost` mounted at the root.
- */
-export function showDialog<T>(
-  render: (close: (value?: T) => void, visible: boolean) => ReactNode,
-): Promise<T | undefined> {
-  return new Promise((resolve) => {
+/** Draws an open dialog: `close(value)` answers it, `visible` turns false while it fades out. */
+export type DialogRender<T> = (close: (value?: T) => void, visible: boolean) => ReactNode;
+
+function openDialog<T>(render: DialogRender<T>): {
+  answer: Promise<T | undefined>;
+  close: () => void;
+} {
+  let close: () => void = () => {};
+  const answer = new Promise<T | undefined>((resolve) => {
     lastDialogId += 1;
-    const id = lastDialogId;
     const entry: OpenDialog = {
-      id,
+      id: lastDialogId,
       render: render as OpenDialog['render'],
       closing: false,
       close: (value) => {
         if (entry.closing) return;
         entry.closing = true;
         resolve(value as T | undefined);
-        // Drawn hidden for the length of its fade, then dropped.
+        // Drawn hidden for the length of its fade, then dropped by its slot.
         setOpenDialogs([...openDialogs]);
-        setTimeout(
-          () => setOpenDialogs(openDialogs.filter((d) => d.id !== id)),
-          stateChangeDuration,
-        );
       },
     };
+    close = () => entry.close();
     setOpenDialogs([...openDialogs, entry]);
   });
+  return { answer, close };
+}
+
+/**
+ * Opens a dialog and resolves with the value it closes with, or undefined
+ * when it is dismissed. `render` draws it: typically a `Dialog` whose
+ * `visible` is the given flag, whose actions call `close(value)` and whose
+ * `onDismiss` calls `close()`. The dialog may hold state of its own (a text
+ * field, its error) in a component that `render` returns. Needs a
+ * `DialogHost` mounted at the root. Screens take it from `useShowDialog`.
+ */
+export function showDialog<T>(render: DialogRender<T>): Promise<T | undefined> {
+  return openDialog(render).answer;
+}
+
+/**
+ * `showDialog` for a screen: a dialog it opened and that is still open
+ * when the screen goes away closes with undefined, so the command waiting
+ * for the answer ends.
+ *
+ *     const showDialog = useShowDialog();
+ *     const phone = await showDialog<string>((close, visible) => (
+ *       <PhoneDialog visible={visible} onClose={close} />
+ *     ));
+ *     if (phone == null || !shown()) return;
+ */
+export function useShowDialog(): typeof showDialog {
+  const [open] = useState(() => new Set<() => void>());
+  useEffect(
+    () => () => {
+      for (const close of [...open]) close();
+    },
+    [open],
+  );
+  return useCallback(
+    <T,>(render: DialogRender<T>) => {
+      const dialog = openDialog(render);
+      open.add(dialog.close);
+      void dialog.answer.then(() => open.delete(dialog.close));
+      return dialog.answer;
+    },
+    [open],
+  );
 }
 
 function subscribe(listener: () => void): () => void {
@@ -138,7 +183,16 @@ export function DialogHost(): ReactElement {
 }
 
 function DialogSlot({ dialog }: { dialog: OpenDialog }): ReactNode {
-  return dialog.render(dialog.close, !dialog.closing);
+  const { closing, id } = dialog;
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(
+      () => setOpenDialogs(openDialogs.filter((d) => d.id !== id)),
+      stateChangeDuration,
+    );
+    return () => clearTimeout(timer);
+  }, [closing, id]);
+  return dialog.render(dialog.close, !closing);
 }
 
 const styles = StyleSheet.create({

@@ -1,25 +1,37 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import { fontStyle } from '../theme/fonts';
 import { palette } from '../theme/juvanta_theme';
+import { Text } from './text';
+
+/**
+ * The look of the caption: `muted` (the forms' standard, bold muted ink) or
+ * `ink` (semi-bold in the text colour, the registration form).
+ */
+export type FieldLabelVariant = 'muted' | 'ink';
 
 export interface FieldLabelProps {
   text: string;
   /** Gap below the caption: 6 above a field, 0 where it shares a row with an action. */
   spacing?: number;
+  variant?: FieldLabelVariant;
 }
 
 /** The caption above a form field. */
-export function FieldLabel({ text, spacing = 6 }: FieldLabelProps): ReactElement {
-  return <Text style={[styles.label, { marginBottom: spacing }]}>{text}</Text>;
+export function FieldLabel({
+  text,
+  spacing = 6,
+  variant = 'muted',
+}: FieldLabelProps): ReactElement {
+  const ink = variant === 'ink';
+  return (
+    <Text
+      weight={ink ? 600 : 700}
+      size={ink ? 14 : 13.5}
+      color={ink ? palette.onSurface : palette.onSurfaceVariant}
+      align="left"
+      style={{ marginBottom: spacing }}
+    >
+      {text}
+    </Text>
+  );
 }
-
-const styles = StyleSheet.create({
-  label: {
-    ...fontStyle(700),
-    fontSize: 13.5,
-    color: palette.onSurfaceVariant,
-    textAlign: 'left',
-  },
-});

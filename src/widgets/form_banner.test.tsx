@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { FormBanner, FormBannerTone } from './form_banner';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
-  jest.requireActual('../theme/test_animations').jsDrivenAnimatedHelper(),
+  jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
 );
 
 beforeEach(() => jest.useFakeTimers());

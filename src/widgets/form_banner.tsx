@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { palette } from '../theme/juvanta_theme';
 import { AnimatedSize } from './animated_size';
+import { Text } from './text';
 
 /** The two kinds of form banner. */
 export enum FormBannerTone {
@@ -12,15 +12,29 @@ export enum FormBannerTone {
   success = 'success',
 }
 
-const toneLook: Record<FormBannerTone, { fill: string; ink: string; icon: IconName }> = {
+/**
+ * How the banner draws its message:
+ * - `standard`: a tinted box, the icon at the top beside the text;
+ * - `centered`: a tinted box with rounder corners, the icon centred beside the text
+ *   (the registration form);
+ * - `line`: the text alone in the tone's colour, centred (above the code boxes).
+ */
+export type FormBannerVariant = 'standard' | 'centered' | 'line';
+
+const toneLook: Record<
+  FormBannerTone,
+  { fill: string; ink: string; lineInk: string; icon: IconName }
+> = {
   [FormBannerTone.error]: {
     fill: palette.errorContainer,
     ink: palette.onErrorContainer,
+    lineInk: palette.error,
     icon: 'error_outline',
   },
   [FormBannerTone.success]: {
     fill: palette.secondaryContainer,
     ink: palette.onPrimaryContainer,
+    lineInk: palette.primary,
     icon: 'check_circle_outline',
   },
 };
@@ -29,6 +43,7 @@ export interface FormBannerProps {
   /** Without a message the banner takes no space. */
   message?: string | null;
   tone: FormBannerTone;
+  variant?: FormBannerVariant;
   testID?: string;
 }
 
@@ -36,19 +51,46 @@ export interface FormBannerProps {
  * An inline message at the top of a form. It grows in, resizes and
  * collapses smoothly, and screen readers announce a new message.
  */
-export function FormBanner({ message, tone, testID }: FormBannerProps): ReactElement {
-  const look = toneLook[tone];
+export function FormBanner({
+  message,
+  tone,
+  variant = 'standard',
+  testID,
+}: FormBannerProps): ReactElement {
   return (
     <AnimatedSize testID={testID} announcement={message || null}>
-      {message ? (
-        <View style={styles.spacer}>
-          <View style={[styles.box, { backgroundColor: look.fill }]}>
-            <Icon name={look.icon} size={18} color={look.ink} />
-            <Text style={[styles.message, { color: look.ink }]}>{message}</Text>
-          </View>
-        </View>
-      ) : null}
+      {message ? <BannerMessage message={message} tone={tone} variant={variant} /> : null}
     </AnimatedSize>
+  );
+}
+
+function BannerMessage({
+  message,
+  tone,
+  variant,
+}: {
+  message: string;
+  tone: FormBannerTone;
+  variant: FormBannerVariant;
+}): ReactElement {
+  const look = toneLook[tone];
+  if (variant === 'line') {
+    return (
+      <Text size={13} color={look.lineInk} align="center" style={styles.lineSpace}>
+        {message}
+      </Text>
+    );
+  }
+  const centered = variant === 'centered';
+  return (
+    <View style={styles.spacer}>
+      <View style={[styles.box, centered && styles.centeredBox, { backgroundColor: look.fill }]}>
+        <Icon name={look.icon} size={18} color={look.ink} />
+        <Text size={13} height={centered ? undefined : 1.4} color={look.ink} style={styles.message}>
+          {message}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -61,10 +103,11 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
   },
-  message: {
-    ...fontStyle(400),
-    flex: 1,
-    fontSize: 13,
-    lineHeight: 13 * 1.4,
+  centeredBox: {
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
   },
+  message: { flex: 1 },
+  lineSpace: { paddingBottom: 12 },
 });

@@ -66,7 +66,7 @@ function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactEleme
       style={[styles.top, { paddingTop: insets.top + 16 }]}
     >
       {/* Full width, so that on the web too the texts shrink before the row overflows. */}
-      <FadeSlideIn delay={0} style={styles.fullWidth}>
+      <FadeSlideIn style={styles.fullWidth}>
         <HorizonWordmark onBack={onBack} />
       </FadeSlideIn>
       <FadeSlideIn delay={40} style={styles.titleGap}>
@@ -82,9 +82,6 @@ function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactEleme
     </LinearGradient>
   );
 }
-
-/** The green header of `HorizonScaffold`. */
-export const _HorizonTop = HorizonTop;
 
 export interface HorizonScaffoldProps {
   /** Large header text; may hold a line break. */

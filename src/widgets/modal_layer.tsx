@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette, withOpacity } from '../theme/juvanta_theme';
-import { useReducedMotion } from '../theme/juvanta_motion';
+import { useTiming } from '../theme/juvanta_motion';
 
 export interface ModalLayerProps {
   visible: boolean;
@@ -41,7 +41,7 @@ export function ModalLayer({
   children,
   testID,
 }: ModalLayerProps): ReactElement {
-  const reduced = useReducedMotion();
+  const timing = useTiming();
   const [mounted, setMounted] = useState(visible);
   const [shown] = useState(() => new Animated.Value(0));
 
@@ -49,15 +49,13 @@ export function ModalLayer({
 
   useEffect(() => {
     if (!mounted) return;
-    Animated.timing(shown, {
-      toValue: visible ? 1 : 0,
-      duration: reduced ? 0 : visible ? enterDuration : exitDuration,
+    timing(shown, visible ? 1 : 0, {
+      duration: visible ? enterDuration : exitDuration,
       easing,
-      useNativeDriver: true,
     }).start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });
-  }, [visible, mounted, shown, reduced, enterDuration, exitDuration, easing]);
+  }, [visible, mounted, shown, timing, enterDuration, exitDuration, easing]);
 
   return (
     <Modal

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PrimaryGradientButton } from './primary_gradient_button';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
-  jest.requireActual('../theme/test_animations').jsDrivenAnimatedHelper(),
+  jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
 );
 
 beforeEach(() => jest.useFakeTimers());

@@ -13,7 +13,7 @@ import {
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { gradients, palette, shadows } from '../theme/juvanta_theme';
-import { pressDuration, stateChangeCurve, stateChangeDuration } from '../theme/juvanta_motion';
+import { pressDuration, useTiming } from '../theme/juvanta_motion';
 import { Spinner } from './spinner';
 
 export interface PrimaryGradientButtonProps {
@@ -27,15 +27,6 @@ export interface PrimaryGradientButtonProps {
   height?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
-}
-
-function fade(value: Animated.Value, toValue: number, duration: number): void {
-  Animated.timing(value, {
-    toValue,
-    duration,
-    easing: stateChangeCurve,
-    useNativeDriver: true,
-  }).start();
 }
 
 /**
@@ -53,6 +44,7 @@ export function PrimaryGradientButton({
   style,
 }: PrimaryGradientButtonProps): ReactElement {
   const enabled = onPressed != null && !loading;
+  const timing = useTiming();
   const [scale] = useState(() => new Animated.Value(1));
   // 1 while enabled: fades the gradient and its glow in over the flat fill.
   const [lit] = useState(() => new Animated.Value(enabled ? 1 : 0));
@@ -63,18 +55,13 @@ export function PrimaryGradientButton({
   const setPressed = (next: boolean) => {
     if (pressed.current === next || (next && !enabled)) return;
     pressed.current = next;
-    Animated.timing(scale, {
-      toValue: next ? 0.98 : 1,
-      duration: pressDuration,
-      easing: stateChangeCurve,
-      useNativeDriver: true,
-    }).start();
-    fade(sunk, next ? 1 : 0, stateChangeDuration);
+    timing(scale, next ? 0.98 : 1, { duration: pressDuration }).start();
+    timing(sunk, next ? 1 : 0).start();
   };
 
   useEffect(() => {
-    fade(lit, enabled ? 1 : 0, stateChangeDuration);
-  }, [enabled, lit]);
+    timing(lit, enabled ? 1 : 0).start();
+  }, [enabled, lit, timing]);
 
   const [restGlow] = useState(() => Animated.multiply(lit, Animated.subtract(1, sunk)));
   const [pressedGlow] = useState(() => Animated.multiply(lit, sunk));

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { showSnackBar, SnackBarHost } from './snack_bar';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
-  jest.requireActual('../theme/test_animations').jsDrivenAnimatedHelper(),
+  jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
 );
 
 const metrics = {

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles } from '../theme/juvanta_theme';
-import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import { useTiming } from '../theme/juvanta_motion';
 
 /** How long a message stays on screen, in ms. */
 export const snackBarDuration = 4000;
@@ -14,9 +14,9 @@ interface Snack {
 }
 
 // One message at a time, for the whole app: a new one replaces the current.
+// The host times it, so no timer outlives the host.
 let current: Snack | null = null;
 let lastId = 0;
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -25,17 +25,13 @@ function emit(): void {
 
 /** Shows `message` in the snack-bar for 4 s, replacing any message shown. */
 export function showSnackBar(message: string): void {
-  if (hideTimer != null) clearTimeout(hideTimer);
   lastId += 1;
   current = { id: lastId, message };
-  hideTimer = setTimeout(hideSnackBar, snackBarDuration);
   emit();
 }
 
 /** Takes the current message away early. */
 export function hideSnackBar(): void {
-  if (hideTimer != null) clearTimeout(hideTimer);
-  hideTimer = null;
   if (current == null) return;
   current = null;
   emit();
@@ -79,7 +75,7 @@ export function SnackBarHost(): ReactElement {
   const snack = useSyncExternalStore(subscribe, read, read);
   const raised = useSyncExternalStore(subscribe, readClearance, readClearance);
   const insets = useSafeAreaInsets();
-  const reduced = useReducedMotion();
+  const timing = useTiming();
   // The last message stays drawn while it fades out.
   const [drawn, setDrawn] = useState<Snack | null>(snack);
   const [shown] = useState(() => new Animated.Value(0));
@@ -87,27 +83,24 @@ export function SnackBarHost(): ReactElement {
   if (snack != null && snack !== drawn) setDrawn(snack);
 
   useEffect(() => {
-    const duration = reduced ? 0 : stateChangeDuration;
+    if (snack == null) return;
+    const timer = setTimeout(() => {
+      if (current === snack) hideSnackBar();
+    }, snackBarDuration);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  useEffect(() => {
     if (snack == null) {
-      Animated.timing(shown, {
-        toValue: 0,
-        duration,
-        easing: stateChangeCurve,
-        useNativeDriver: true,
-      }).start(({ finished }) => {
+      timing(shown, 0).start(({ finished }) => {
         if (finished) setDrawn(null);
       });
       return;
     }
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.message);
     shown.setValue(0);
-    Animated.timing(shown, {
-      toValue: 1,
-      duration,
-      easing: stateChangeCurve,
-      useNativeDriver: true,
-    }).start();
-  }, [snack, shown, reduced]);
+    timing(shown, 1).start();
+  }, [snack, shown, timing]);
 
   return (
     <View

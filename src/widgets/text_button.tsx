@@ -3,16 +3,16 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { componentStyles } from '../theme/juvanta_theme';
+import { Text } from './text';
 import { inkRipple, pressedFade } from './touch_feedback';
 
 export interface TextButtonProps {
-  /** The caption: a text, or nested `Text`s for a mixed caption. */
+  /** The caption: a text, or nested `Text`s (of `widgets/text`) for a mixed caption. */
   children: ReactNode;
   onPress?: () => void;
   disabled?: boolean;

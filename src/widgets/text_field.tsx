@@ -15,13 +15,16 @@ import {
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { componentStyles, type FieldBorder, palette, typeScale } from '../theme/juvanta_theme';
-import { stateChangeCurve, stateChangeDuration, useReducedMotion } from '../theme/juvanta_motion';
+import { useTiming } from '../theme/juvanta_motion';
 
 const field = componentStyles.textField;
 const inputFontSize = typeScale.bodyLarge.fontSize ?? 18;
 const lineHeight = Math.round(inputFontSize * 1.4);
 const floatedScale = 0.75;
 const floatedLabelRoom = Math.ceil(inputFontSize * floatedScale * 1.25);
+
+/** What a field's `ref` holds, e.g. to move the focus to it. */
+export type TextFieldHandle = TextInput;
 
 export interface TextFieldProps extends Omit<
   TextInputProps,
@@ -92,7 +95,7 @@ export function TextField({
   testID,
   ...inputProps
 }: TextFieldProps): ReactElement {
-  const reduced = useReducedMotion();
+  const timing = useTiming();
   const [focused, setFocused] = useState(false);
   const [ownText, setOwnText] = useState(defaultValue ?? '');
   const text = value ?? ownText;
@@ -111,13 +114,8 @@ export function TextField({
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
   useEffect(() => {
     if (!floatingLabel) return;
-    Animated.timing(lift, {
-      toValue: floated ? 1 : 0,
-      duration: reduced ? 0 : stateChangeDuration,
-      easing: stateChangeCurve,
-      useNativeDriver: true,
-    }).start();
-  }, [floated, floatingLabel, lift, reduced]);
+    timing(lift, floated ? 1 : 0).start();
+  }, [floated, floatingLabel, lift, timing]);
 
   const changeText = (next: string) => {
     const kept =

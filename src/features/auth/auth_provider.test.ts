@@ -3,12 +3,12 @@ import type { ServerResponse } from 'node:http';
 import { ApiClient, ApiException } from '../../core/api_client';
 import {
   closedPortBaseUrl,
-  memoryTokenStore,
   sendJson,
   startTestServer,
   type TestRequest,
   type TestServer,
-} from '../../core/test_support';
+} from '../../test/http_server';
+import { memoryTokenStore } from '../../test/memory_token_store';
 import { TokenStorage } from '../../core/token_storage';
 import { AuthController } from './auth_provider';
 import { AuthStatus, type AuthState } from './models';
@@ -202,11 +202,41 @@ describe('sign-in', () => {
     routes['POST /auth/login/social'] = ok({ access_token: 'g-token', user: userJson });
     const { controller, store } = start();
     await settled(controller);
-    await controller.loginWithGoogle('gid', phone);
+    await expect(controller.loginWithGoogle('gid', phone)).resolves.toEqual({ kind: 'signedIn' });
     expect(bodyOf('/auth/login/social')).toBe(body);
     expect(store.values.get('auth_token')).toBe('g-token');
     expect(controller.state.status).toBe(AuthStatus.authenticated);
   });
+});
+
+test.each<[string, number, Record<string, unknown>, unknown]>([
+  [
+    'a field error on "phone" asks for the number',
+    422,
+    { phone: ['Nomor HP wajib diisi untuk akun baru.'] },
+    { kind: 'phoneRequired', message: 'Nomor HP wajib diisi untuk akun baru.' },
+  ],
+  [
+    'a field error on another field fails',
+    422,
+    { id_token: ['Token tidak sah.'] },
+    'Token tidak sah.',
+  ],
+  ['a refusal that is not a field error fails', 401, { phone: ['x'] }, 'x'],
+])('Google sign-in: %s', async (_name, status, errors, expected) => {
+  routes['POST /auth/login/social'] = (_q, response) =>
+    sendJson(response, status, { success: false, message: 'Data tidak valid.', errors });
+  const { controller, store } = start();
+  await settled(controller);
+  const outcome = await controller.loginWithGoogle('gid').catch((error: unknown) => error);
+  if (typeof expected === 'string') {
+    expect(outcome).toBeInstanceOf(ApiException);
+    expect((outcome as ApiException).message).toBe(expected);
+  } else {
+    expect(outcome).toEqual(expected);
+  }
+  expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+  expect(store.values.has('auth_token')).toBe(false);
 });
 
 describe('registration and codes', () => {

@@ -1,6 +1,8 @@
-import type { ApiClient } from '../../core/api_client';
+import { type ApiClient, apiClientProvider, ApiException } from '../../core/api_client';
+import { clearDataSources } from '../../core/data_source';
 import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
-import type { TokenStorage } from '../../core/token_storage';
+import { defineService, type Registry } from '../../core/providers';
+import { type TokenStorage, tokenStorageProvider } from '../../core/token_storage';
 import { AuthState, AuthStatus, User } from './models';
 
 export type AuthListener = (state: AuthState) => void;
@@ -11,6 +13,14 @@ export interface AuthControllerOptions {
 }
 
 const defaultCheckAuthGuardMs = 20000;
+
+/**
+ * How a Google sign-in ended: the user is signed in, or the backend needs a
+ * phone number before it creates the account (`message` is its reason,
+ * shown under the number when it refused one already).
+ */
+export type GoogleSignInOutcome =
+  { readonly kind: 'signedIn' } | { readonly kind: 'phoneRequired'; readonly message: string };
 
 /**
  * The session: decides at creation whether a stored token still signs the
@@ -94,14 +104,25 @@ export class AuthController {
     });
   }
 
-  /** `phone` is sent only when given and not empty. */
-  async loginWithGoogle(idToken: string, phone?: string | null): Promise<void> {
-    const payload = await this._api.post('/auth/login/social', {
-      provider: 'google',
-      id_token: idToken,
-      ...(phone ? { phone } : {}),
-    });
+  /**
+   * `phone` is sent only when given and not empty. The backend asks for a
+   * phone number by refusing with a field error on "phone" (422); that
+   * refusal is the `phoneRequired` outcome, any other one fails.
+   */
+  async loginWithGoogle(idToken: string, phone?: string | null): Promise<GoogleSignInOutcome> {
+    let payload: unknown;
+    try {
+      payload = await this._api.post('/auth/login/social', {
+        provider: 'google',
+        id_token: idToken,
+        ...(phone ? { phone } : {}),
+      });
+    } catch (failure) {
+      if (asksForPhone(failure)) return { kind: 'phoneRequired', message: failure.message };
+      throw failure;
+    }
     await this._startSession(payload);
+    return { kind: 'signedIn' };
   }
 
   /** Never fails: the backend is told if it can be reached, the token goes regardless. */
@@ -167,4 +188,40 @@ export class AuthController {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }
+}
+
+function asksForPhone(failure: unknown): failure is ApiException {
+  return (
+    failure instanceof ApiException &&
+    failure.statusCode === 422 &&
+    failure.errors != null &&
+    Object.prototype.hasOwnProperty.call(failure.errors, 'phone')
+  );
+}
+
+/**
+ * The session of the process. Creating it starts the start-up check. One
+ * account's data must never show to the next: when the signed-in user goes
+ * away (sign-out) or changes, every cached data source is dropped.
+ */
+export const authControllerProvider = defineService('authControllerProvider', (registry) => {
+  const controller = new AuthController(
+    registry.read(apiClientProvider),
+    registry.read(tokenStorageProvider),
+  );
+  clearDataOnAccountChange(controller, registry);
+  return controller;
+});
+
+function clearDataOnAccountChange(controller: AuthController, registry: Registry): void {
+  let account = signedInAccount(controller.state);
+  controller.subscribe((state) => {
+    const next = signedInAccount(state);
+    if (account !== null && next !== account) clearDataSources(registry);
+    account = next;
+  });
+}
+
+function signedInAccount(state: AuthState): string | null {
+  return state.status === AuthStatus.authenticated ? (state.user?.id ?? '') : null;
 }

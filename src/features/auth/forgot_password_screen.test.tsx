@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ForgotPasswordScreen } from './forgot_password_screen';
-import { answer, renderScreen, scriptedBackend } from './screen_test_support';
+import { answer, heldAnswer, scriptedBackend } from '../../test/scripted_backend';
+import { renderScreen, settled } from '../../test/render_screen';
 
 const backend = scriptedBackend();
 
@@ -111,6 +112,24 @@ describe('setting the new password', () => {
       { email: 'sari@juvanta.id', reset_token: '123456', new_password: ' baru-rahasia ' },
     ]);
     expect(auth.state.user).toBeNull();
+  });
+
+  test('a reset that ends after the user left goes nowhere and confirms nothing', async () => {
+    const held = heldAnswer(200, { success: true, data: null });
+    backend.routes['POST /auth/reset-password'] = held.route;
+    const { router, auth, leave } = await atResetStep();
+    const reset = jest.spyOn(auth, 'resetPassword');
+    type('forgot-code', '123456');
+    type('forgot-new-password', 'baru-rahasia');
+    press('forgot-save');
+    await held.requested;
+    leave();
+    held.release();
+    await settled(reset);
+    expect(router.calls).toEqual([]);
+    expect(
+      screen.queryByText('Password berhasil diubah. Silakan masuk dengan password baru.'),
+    ).toBeNull();
   });
 
   test("a wrong code shows the backend's message in place of the info", async () => {

@@ -1,5 +1,4 @@
-import { ApiException } from '../../core/api_client';
-import { accountErrorMessage, validateEmail } from './form_rules';
+import { validateEmail } from './form_rules';
 
 test.each<[string | null | undefined, string | null]>([
   [undefined, 'Email wajib diisi.'],
@@ -14,13 +13,4 @@ test.each<[string | null | undefined, string | null]>([
   ['a@@b', null],
 ])('e-mail %j: %j', (value, message) => {
   expect(validateEmail(value)).toBe(message);
-});
-
-test('an ApiException shows its message as it is; anything else with the unexpected prefix', () => {
-  expect(accountErrorMessage(new ApiException('Email sudah terdaftar.', 422))).toBe(
-    'Email sudah terdaftar.',
-  );
-  expect(accountErrorMessage(new TypeError('x is not an object'))).toBe(
-    'Terjadi kesalahan tak terduga: TypeError: x is not an object',
-  );
 });

@@ -1,5 +1,3 @@
-import { ApiException } from '../../core/api_client';
-
 /**
  * The e-mail rule of the sign-in and password-reset forms: the message for
  * an unusable address, or null when it may be sent.
@@ -13,8 +11,20 @@ export function validateEmail(value: string | null | undefined): string | null {
   return null;
 }
 
-/** What an account form shows for a failed request. */
-export function accountErrorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return 'Terjadi kesalahan tak terduga: ' + String(error);
+/** Starts the message of an unexpected failure on the account screens (see `useCommand`). */
+export const accountErrorPrefix = 'Terjadi kesalahan tak terduga: ';
+
+/** The rule of the six-digit code of a password reset. */
+export function validateResetCode(value: string): string | null {
+  const code = value.trim();
+  if (code === '') return 'Kode wajib diisi.';
+  if (code.length !== 6) return 'Kode terdiri dari 6 angka.';
+  return null;
+}
+
+/** The rule of a new password, counted in characters as typed. */
+export function validateNewPassword(value: string): string | null {
+  if (value === '') return 'Password baru wajib diisi.';
+  if (Array.from(value).length < 8) return 'Minimal 8 karakter.';
+  return null;
 }

@@ -1,9 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GoogleAuthException, type GoogleSignInService } from '../../core/google_auth';
+import {
+  GoogleAuthException,
+  googleAuthProvider,
+  type GoogleSignInService,
+} from '../../core/google_auth';
 import { AuthStatus } from './models';
 import { LoginScreen } from './login_screen';
-import { answer, heldAnswer, renderScreen, scriptedBackend, userJson } from './screen_test_support';
+import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';
+import { renderScreen, settled } from '../../test/render_screen';
 
 const backend = scriptedBackend();
 
@@ -138,13 +143,17 @@ function fakeGoogle(
   return fake;
 }
 
+const withGoogle = (google: GoogleSignInService) => ({
+  overrides: [googleAuthProvider.overrideWith(google)],
+});
+
 const needsPhone = (message: string) =>
   answer(422, { success: false, message: 'Data tidak valid.', errors: { phone: [message] } });
 
 describe('Google', () => {
   test('a closed chooser changes nothing', async () => {
     const google = fakeGoogle(null);
-    await renderScreen(<LoginScreen />, backend, { google });
+    await renderScreen(<LoginScreen />, backend, withGoogle(google));
     fireEvent.press(screen.getByTestId('login-google'));
     await waitFor(() => expect(isDisabled('login-google')).toBe(false));
     expect(google.calls).toBe(1);
@@ -159,7 +168,7 @@ describe('Google', () => {
     ],
     ['Terjadi kesalahan tak terduga: RangeError: aneh', new RangeError('aneh')],
   ])('a failing sign-in shows "%s" in the banner', async (message, failure) => {
-    await renderScreen(<LoginScreen />, backend, { google: fakeGoogle(failure) });
+    await renderScreen(<LoginScreen />, backend, withGoogle(fakeGoogle(failure)));
     fireEvent.press(screen.getByTestId('login-google'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(isDisabled('login-google')).toBe(false);
@@ -173,7 +182,7 @@ describe('Google', () => {
     ];
     backend.routes['POST /auth/login/social'] = (request, response) =>
       answers[backend.bodiesOf('/auth/login/social').length - 1](request, response);
-    const { auth } = await renderScreen(<LoginScreen />, backend, { google: fakeGoogle('id-1') });
+    const { auth } = await renderScreen(<LoginScreen />, backend, withGoogle(fakeGoogle('id-1')));
 
     fireEvent.press(screen.getByTestId('login-google'));
     await screen.findByTestId('login-phone-dialog');
@@ -198,7 +207,7 @@ describe('Google', () => {
 
   test('cancelling the phone dialog stops quietly', async () => {
     backend.routes['POST /auth/login/social'] = needsPhone('Nomor HP wajib diisi untuk akun baru.');
-    await renderScreen(<LoginScreen />, backend, { google: fakeGoogle('id-1') });
+    await renderScreen(<LoginScreen />, backend, withGoogle(fakeGoogle('id-1')));
     fireEvent.press(screen.getByTestId('login-google'));
     await screen.findByTestId('login-phone-dialog');
     fireEvent.press(screen.getByTestId('login-phone-cancel'));
@@ -207,13 +216,38 @@ describe('Google', () => {
     expect(within(screen.getByTestId('login-error')).queryByText(/./)).toBeNull();
   });
 
+  test.each([
+    ['with the phone dialog open', false],
+    ['right after giving the number', true],
+  ])('leaving the screen %s stops the sign-in; the dialog goes', async (_case, answered) => {
+    backend.routes['POST /auth/login/social'] = needsPhone('Nomor HP wajib diisi untuk akun baru.');
+    const { auth, leave } = await renderScreen(
+      <LoginScreen />,
+      backend,
+      withGoogle(fakeGoogle('id-1')),
+    );
+    const signIn = jest.spyOn(auth, 'loginWithGoogle');
+    fireEvent.press(screen.getByTestId('login-google'));
+    await screen.findByTestId('login-phone-dialog');
+    if (answered) {
+      fireEvent.changeText(screen.getByTestId('login-phone'), '081234567');
+      fireEvent.press(screen.getByTestId('login-phone-submit'));
+    }
+    leave();
+    // Counted: a failing match would print the whole element on every try.
+    await waitFor(() => expect(screen.queryAllByTestId('login-phone-dialog').length).toBe(0));
+    await settled(signIn);
+    expect(backend.bodiesOf('/auth/login/social')).toHaveLength(1);
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+  });
+
   test('a 422 about another field is an ordinary error', async () => {
     backend.routes['POST /auth/login/social'] = answer(422, {
       success: false,
       message: 'Data tidak valid.',
       errors: { id_token: ['Email akun Google ini belum terverifikasi.'] },
     });
-    await renderScreen(<LoginScreen />, backend, { google: fakeGoogle('id-1') });
+    await renderScreen(<LoginScreen />, backend, withGoogle(fakeGoogle('id-1')));
     fireEvent.press(screen.getByTestId('login-google'));
     expect(await screen.findByText('Email akun Google ini belum terverifikasi.')).toBeTruthy();
     expect(screen.queryByTestId('login-phone-dialog')).toBeNull();
@@ -227,7 +261,7 @@ describe('Google', () => {
     ['+62+8123456789', '+62+8123456789', false],
   ])('phone dialog: %j is kept as %j, accepted: %s', async (typed, kept, accepted) => {
     backend.routes['POST /auth/login/social'] = needsPhone('Nomor HP wajib diisi untuk akun baru.');
-    await renderScreen(<LoginScreen />, backend, { google: fakeGoogle('id-1') });
+    await renderScreen(<LoginScreen />, backend, withGoogle(fakeGoogle('id-1')));
     fireEvent.press(screen.getByTestId('login-google'));
     await screen.findByTestId('login-phone-dialog');
     fireEvent.changeText(screen.getByTestId('login-phone'), typed);

@@ -1,24 +1,25 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../../core/api_client';
 import { GoogleAuthException, googleAuthProvider } from '../../core/google_auth';
-import { useRegistry, useService } from '../../core/providers';
-import { useMounted } from '../../core/use_mounted';
-import { fontStyle } from '../../theme/fonts';
+import { useService } from '../../core/providers';
+import { useCommand } from '../../core/use_command';
+import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
 import { argb, componentStyles, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { PressableScale } from '../../theme/juvanta_motion';
-import { Dialog } from '../../widgets/dialog';
+import { Dialog, useShowDialog } from '../../widgets/dialog';
+import { EmailField } from '../../widgets/email_field';
 import { FieldLabel } from '../../widgets/field_label';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { HorizonScaffold } from '../../widgets/horizon_scaffold';
 import { PasswordField } from '../../widgets/password_field';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
+import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
-import { TextField } from '../../widgets/text_field';
-import { useBusyFlag } from './busy_flag';
-import { accountErrorMessage, validateEmail } from './form_rules';
+import { TextField, type TextFieldHandle } from '../../widgets/text_field';
+import { authControllerProvider } from './auth_provider';
+import { accountErrorPrefix, validateEmail } from './form_rules';
 
 /** An optional leading plus, then 9 to 19 digits. */
 const _phonePattern = /^\+?[0-9]{9,19}$/;
@@ -30,20 +31,22 @@ const googleBlue = argb(0xff4285f4);
  * a sign-in: the session turns signed in and the redirect rule moves on.
  */
 export function LoginScreen(): ReactElement {
-  const registry = useRegistry();
-  const auth = registry.authControllerProvider;
-  const router = registry.routerProvider;
+  const auth = useService(authControllerProvider);
+  const router = useService(routerProvider);
   const google = useService(googleAuthProvider);
-  const mounted = useMounted();
-  const { busy, begin, end } = useBusyFlag();
+  const showDialog = useShowDialog();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const passwordFocus = useRef<TextInput>(null);
-  const { ask: _askPhone, element: phoneDialog } = usePhoneDialog();
+  const passwordFocus = useRef<TextFieldHandle>(null);
+  const { busy, run } = useCommand({
+    onFailure: setError,
+    errorPrefix: accountErrorPrefix,
+    describe: (failure) => (failure instanceof GoogleAuthException ? failure.message : null),
+  });
 
   const validate = (): boolean => {
     const emailMessage = validateEmail(email);
@@ -53,54 +56,42 @@ export function LoginScreen(): ReactElement {
     return emailMessage == null && passwordMessage == null;
   };
 
-  const _submit = async () => {
-    if (!validate() || !begin()) return;
-    Keyboard.dismiss();
-    setError(null);
-    try {
+  const _submit = () => {
+    if (!validate()) return;
+    void run(async () => {
+      Keyboard.dismiss();
+      setError(null);
       await auth.login(email.trim(), password);
-    } catch (failure) {
-      if (mounted.current) setError(accountErrorMessage(failure));
-    } finally {
-      if (mounted.current) end();
-    }
+    });
   };
 
-  // Google accounts without a phone number need one from the user before the
-  // backend will create the account; it asks by answering 422 on "phone".
-  const _completeGoogleLogin = async (idToken: string) => {
+  /** The phone number entered, or undefined when the dialog was cancelled or the screen left. */
+  const _askPhone = (initialError: string | null) =>
+    showDialog<string>((close, visible) => (
+      <PhoneDialog visible={visible} initialError={initialError} onClose={close} />
+    ));
+
+  // A Google account without a phone number needs one from the user before
+  // the backend creates the account.
+  const _completeGoogleLogin = async (idToken: string, shown: () => boolean) => {
     let phone: string | null = null;
     let repeat = false;
     for (;;) {
-      try {
-        await auth.loginWithGoogle(idToken, phone);
-        return;
-      } catch (failure) {
-        if (!asksForPhone(failure)) throw failure;
-        const entered = await _askPhone(repeat ? failure.message : null);
-        if (entered == null || !mounted.current) return;
-        phone = entered;
-        repeat = true;
-      }
+      const outcome = await auth.loginWithGoogle(idToken, phone);
+      if (outcome.kind === 'signedIn') return;
+      const entered = await _askPhone(repeat ? outcome.message : null);
+      if (entered == null || !shown()) return;
+      phone = entered;
+      repeat = true;
     }
   };
 
-  const _google = async () => {
-    if (!begin()) return;
-    setError(null);
-    try {
+  const _google = () =>
+    run(async (shown) => {
+      setError(null);
       const idToken = await google.signIn();
-      if (idToken != null) await _completeGoogleLogin(idToken);
-    } catch (failure) {
-      if (mounted.current) {
-        setError(
-          failure instanceof GoogleAuthException ? failure.message : accountErrorMessage(failure),
-        );
-      }
-    } finally {
-      if (mounted.current) end();
-    }
-  };
+      if (idToken != null) await _completeGoogleLogin(idToken, shown);
+    });
 
   const forgotPassword = () => {
     const typed = email.trim();
@@ -114,17 +105,11 @@ export function LoginScreen(): ReactElement {
       <View testID="login-screen">
         <FormBanner message={error} tone={FormBannerTone.error} testID="login-error" />
         <FieldLabel text="Email" spacing={6} />
-        <TextField
+        <EmailField
           label="Email"
-          placeholder="nama@email.com"
           value={email}
           onChangeText={setEmail}
           error={emailError}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordFocus.current?.focus()}
@@ -154,7 +139,7 @@ export function LoginScreen(): ReactElement {
           textContentType="password"
           returnKeyType="done"
           onSubmitEditing={() => {
-            if (!busy) void _submit();
+            if (!busy) _submit();
           }}
           toggleTestID="login-password-toggle"
           testID="login-password"
@@ -165,7 +150,7 @@ export function LoginScreen(): ReactElement {
           icon="arrow_forward"
           height={52}
           loading={busy}
-          onPressed={() => void _submit()}
+          onPressed={_submit}
           testID="login-submit"
           style={styles.submitGap}
         />
@@ -177,23 +162,13 @@ export function LoginScreen(): ReactElement {
           testID="login-register"
           style={styles.registerGap}
         >
-          <Text style={styles.registerLead}>Belum punya akun? </Text>
-          <Text style={styles.registerLink}>Daftar</Text>
+          <Text color={palette.onSurfaceVariant}>Belum punya akun? </Text>
+          <Text weight={700} color={palette.primary}>
+            Daftar
+          </Text>
         </TextButton>
       </View>
-      {phoneDialog}
     </HorizonScaffold>
-  );
-}
-
-type PhoneRequest = ApiException & { errors: Record<string, unknown> };
-
-function asksForPhone(failure: unknown): failure is PhoneRequest {
-  return (
-    failure instanceof ApiException &&
-    failure.statusCode === 422 &&
-    failure.errors != null &&
-    Object.prototype.hasOwnProperty.call(failure.errors, 'phone')
   );
 }
 
@@ -202,7 +177,9 @@ function SocialSection({ busy, onGoogle }: { busy: boolean; onGoogle: () => void
     <View style={styles.social}>
       <View style={styles.dividerRow}>
         <View style={styles.divider} />
-        <Text style={styles.or}>atau</Text>
+        <Text size={13} color={palette.outline} style={styles.or}>
+          atau
+        </Text>
         <View style={styles.divider} />
       </View>
       <PlateButton
@@ -236,7 +213,7 @@ function PlateButton({ label, leading, onTap, testID }: PlateButtonProps): React
     >
       <View style={styles.plate}>
         {leading}
-        <Text style={styles.plateLabel} numberOfLines={1}>
+        <Text weight={600} size={15} style={styles.plateLabel} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -246,7 +223,7 @@ function PlateButton({ label, leading, onTap, testID }: PlateButtonProps): React
 
 function GoogleMark(): ReactElement {
   return (
-    <Text style={styles.googleMark} aria-hidden>
+    <Text weight={700} size={21} height={1} color={googleBlue} aria-hidden>
       G
     </Text>
   );
@@ -257,64 +234,14 @@ function EscrowPromise(): ReactElement {
   return (
     <View style={styles.promise}>
       <Icon name="verified_user_outlined" size={16} color={palette.primary} />
-      <Text style={styles.promiseText}>Dana ditahan sampai pekerjaan selesai</Text>
+      <Text weight={700} size={12.5} height={1.2} color={palette.secondary} style={styles.shrink}>
+        Dana ditahan sampai pekerjaan selesai
+      </Text>
     </View>
   );
 }
 
-interface PhoneAsk {
-  readonly id: number;
-  readonly initialError: string | null;
-  readonly open: boolean;
-  readonly answer: (phone: string | null) => void;
-}
-
-/**
- * `_askPhone` of the screen: `ask(initialError)` opens the phone dialog and
- * resolves with the number entered, or null when it was cancelled. The
- * dialog is drawn by `element`; leaving the screen answers null.
- */
-function usePhoneDialog(): {
-  ask: (initialError: string | null) => Promise<string | null>;
-  element: ReactNode;
-} {
-  const [request, setRequest] = useState<PhoneAsk | null>(null);
-  const pending = useRef<PhoneAsk | null>(null);
-  const lastId = useRef(0);
-
-  useEffect(() => () => pending.current?.answer(null), []);
-
-  const ask = (initialError: string | null) =>
-    new Promise<string | null>((resolve) => {
-      lastId.current += 1;
-      const next: PhoneAsk = {
-        id: lastId.current,
-        initialError,
-        open: true,
-        answer: (phone) => {
-          if (pending.current !== next) return;
-          pending.current = null;
-          // Kept drawn, closed, for the length of its fade.
-          setRequest((shown) => (shown === next ? { ...next, open: false } : shown));
-          resolve(phone);
-        },
-      };
-      pending.current = next;
-      setRequest(next);
-    });
-
-  const element =
-    request == null ? null : (
-      <PhoneDialog
-        key={request.id}
-        visible={request.open}
-        initialError={request.initialError}
-        onClose={request.answer}
-      />
-    );
-  return { ask, element };
-}
-
+/** Asks for the phone number: closes with the number entered, or with nothing. */
 function PhoneDialog({
   visible,
   initialError,
@@ -322,7 +249,7 @@ function PhoneDialog({
 }: {
   visible: boolean;
   initialError: string | null;
-  onClose: (phone: string | null) => void;
+  onClose: (phone?: string) => void;
 }): ReactElement {
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(initialError);
@@ -340,11 +267,11 @@ function PhoneDialog({
     <Dialog
       visible={visible}
       title="Satu langkah lagi"
-      onDismiss={() => onClose(null)}
+      onDismiss={() => onClose()}
       testID="login-phone-dialog"
       actions={
         <>
-          <TextButton onPress={() => onClose(null)} testID="login-phone-cancel">
+          <TextButton onPress={() => onClose()} testID="login-phone-cancel">
             Batal
           </TextButton>
           <TextButton onPress={proceed} testID="login-phone-submit">
@@ -353,7 +280,7 @@ function PhoneDialog({
         </>
       }
     >
-      <Text style={styles.dialogText}>
+      <Text size={13} height={1.4} color={palette.onSurfaceVariant}>
         Google tidak memberikan nomor HP Anda. Masukkan nomor untuk menyelesaikan pendaftaran.
       </Text>
       <TextField
@@ -409,10 +336,7 @@ const styles = StyleSheet.create({
     backgroundColor: componentStyles.divider.color,
   },
   or: {
-    ...fontStyle(400),
     marginHorizontal: 14,
-    fontSize: 13,
-    color: palette.outline,
   },
   plate: {
     height: 54,
@@ -428,27 +352,11 @@ const styles = StyleSheet.create({
     ...shadows.soft,
   },
   plateLabel: {
-    ...fontStyle(600),
-    fontSize: 15,
-    color: palette.onSurface,
     flexShrink: 1,
-  },
-  googleMark: {
-    ...fontStyle(700),
-    fontSize: 21,
-    lineHeight: 21,
-    color: googleBlue,
   },
   registerGap: {
     marginTop: 20,
     alignSelf: 'center',
-  },
-  registerLead: {
-    color: palette.onSurfaceVariant,
-  },
-  registerLink: {
-    ...fontStyle(700),
-    color: palette.primary,
   },
   promise: {
     flexDirection: 'row',
@@ -462,18 +370,8 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     ...shadows.hairline,
   },
-  promiseText: {
-    ...fontStyle(700),
+  shrink: {
     flexShrink: 1,
-    fontSize: 12.5,
-    lineHeight: 15,
-    color: palette.secondary,
-  },
-  dialogText: {
-    ...fontStyle(400),
-    fontSize: 13,
-    lineHeight: 13 * 1.4,
-    color: palette.onSurfaceVariant,
   },
   dialogField: {
     marginTop: 12,

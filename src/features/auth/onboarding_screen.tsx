@@ -6,17 +6,22 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../core/providers';
-import { fontStyle } from '../../theme/fonts';
+import { useService } from '../../core/providers';
+import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
 import { palette, shadows, withOpacity } from '../../theme/juvanta_theme';
-import { countDuration, easeOutBack, useReducedMotion } from '../../theme/juvanta_motion';
+import {
+  countDuration,
+  easeOutBack,
+  useReducedMotion,
+  useTiming,
+} from '../../theme/juvanta_motion';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
+import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 
 interface _OnboardPage {
@@ -45,7 +50,7 @@ const pages: readonly _OnboardPage[] = [
 
 /** A three-page introduction that ends on the login page. */
 export function OnboardingScreen(): ReactElement {
-  const router = useRegistry().routerProvider;
+  const router = useService(routerProvider);
   const pager = useRef<ScrollView>(null);
   const [pageWidth, setPageWidth] = useState(0);
   const [index, setIndex] = useState(0);
@@ -127,10 +132,18 @@ function PageView({
     >
       <Illustration icon={page.icon} shown={shown} />
       <View style={styles.textCard}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text weight={800} size={26} align="center" accessibilityRole="header">
           {page.title}
         </Text>
-        <Text style={styles.body}>{page.body}</Text>
+        <Text
+          size={16}
+          height={1.5}
+          color={palette.onSurfaceVariant}
+          align="center"
+          style={styles.body}
+        >
+          {page.body}
+        </Text>
       </View>
     </ScrollView>
   );
@@ -176,17 +189,18 @@ function PageIndicator({ count, current }: { count: number; current: number }): 
 }
 
 function Pill({ active }: { active: boolean }): ReactElement {
+  const timing = useTiming();
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
 
   useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 250,
+    // Width and colour are animated on the JS side.
+    const animation = timing(progress, active ? 1 : 0, {
+      duration: pillDuration,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [active, progress]);
+  }, [active, progress, timing]);
 
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
   const backgroundColor = progress.interpolate({
@@ -195,6 +209,9 @@ function Pill({ active }: { active: boolean }): ReactElement {
   });
   return <Animated.View style={[styles.pill, { width, backgroundColor }]} />;
 }
+
+/** The page indicator's pills change a little slower than other state changes. */
+const pillDuration = 250;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
@@ -221,19 +238,8 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     padding: 28,
   },
-  title: {
-    ...fontStyle(800),
-    fontSize: 26,
-    color: palette.onSurface,
-    textAlign: 'center',
-  },
   body: {
-    ...fontStyle(400),
     marginTop: 12,
-    fontSize: 16,
-    lineHeight: 24,
-    color: palette.onSurfaceVariant,
-    textAlign: 'center',
   },
   bottom: { paddingHorizontal: 20, paddingBottom: 24 },
   indicator: { flexDirection: 'row', justifyContent: 'center' },

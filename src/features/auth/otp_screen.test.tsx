@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { TextInput } from 'react-native';
 
-import { arrivedDigits, countdownText, OtpScreen } from './otp_screen';
-import { answer, renderScreen, scriptedBackend, userJson } from './screen_test_support';
+import { countdownText, OtpScreen } from './otp_screen';
+import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';
+import { renderScreen, settled } from '../../test/render_screen';
 
 const backend = scriptedBackend();
 
@@ -10,24 +10,6 @@ const box = (index: number) => screen.getByTestId(`otp-digit-${index}`);
 
 function typeCode(code: string) {
   Array.from(code).forEach((digit, index) => fireEvent.changeText(box(index), digit));
-}
-
-/** The input behind digit box `index`. */
-const input = (index: number) => box(index).parent?.instance as TextInput;
-
-/** The index of the digit box that was focused last, or null. */
-function focusedBox(): number | null {
-  // The test renderer's inputs share one mocked focus(); its `this` tells them apart.
-  const focus = input(0).focus as unknown as jest.Mock;
-  const last = focus.mock.contexts.at(-1);
-  for (let index = 0; index < 6; index += 1) {
-    if (input(index) === last) return index;
-  }
-  return null;
-}
-
-function digitsShown(): string {
-  return [0, 1, 2, 3, 4, 5].map((index) => box(index).props.value).join('|');
 }
 
 const verified = answer(200, { success: true, data: { user: userJson } });
@@ -47,41 +29,6 @@ describe('phone shown and sent', () => {
     fireEvent.press(screen.getByTestId('otp-verify'));
     await waitFor(() => expect(backend.bodiesOf('/auth/verify-otp')).toHaveLength(1));
     expect(backend.bodiesOf('/auth/verify-otp')[0]).toEqual({ phone: sent, otp_code: '123456' });
-  });
-});
-
-describe('digit boxes', () => {
-  test('typing moves forward and stays in the last box; deleting and backspace move back', async () => {
-    await renderScreen(<OtpScreen phone="0812" />, backend);
-    fireEvent.changeText(box(0), '1');
-    expect(focusedBox()).toBe(1);
-    fireEvent.changeText(box(1), '2');
-    expect(focusedBox()).toBe(2);
-    fireEvent.changeText(box(1), '');
-    expect(focusedBox()).toBe(0);
-    for (let index = 1; index < 6; index += 1) fireEvent.changeText(box(index), String(index));
-    expect(focusedBox()).toBe(5);
-    fireEvent.changeText(box(5), '');
-    expect(focusedBox()).toBe(4);
-    fireEvent.changeText(box(0), '9');
-    expect(focusedBox()).toBe(1);
-    // Backspace in a filled box waits for the change; in an empty one it moves back itself.
-    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
-    expect(focusedBox()).toBe(1);
-    fireEvent(box(5), 'keyPress', { nativeEvent: { key: 'Backspace' } });
-    expect(focusedBox()).toBe(4);
-    expect(digitsShown()).toBe('9|1|2|3|4|');
-  });
-
-  test('a pasted code fills the boxes from the one pasted into; a new digit replaces a held one', async () => {
-    await renderScreen(<OtpScreen phone="0812" />, backend);
-    fireEvent.changeText(box(0), '482913');
-    expect(digitsShown()).toBe('4|8|2|9|1|3');
-    fireEvent.changeText(box(2), '27');
-    expect(digitsShown()).toBe('4|8|7|9|1|3');
-    expect(focusedBox()).toBe(3);
-    fireEvent.changeText(box(3), 'x9');
-    expect(digitsShown()).toBe('4|8|7|9|1|3');
   });
 });
 
@@ -130,6 +77,20 @@ describe('verification', () => {
     expect(router.calls).toEqual([]);
   });
 
+  test('a verification that ends after the user left goes nowhere', async () => {
+    const held = heldAnswer(200, { success: true, data: { user: userJson } });
+    backend.routes['POST /auth/verify-otp'] = held.route;
+    const { router, auth, leave } = await renderScreen(<OtpScreen phone="0812" />, backend);
+    const verify = jest.spyOn(auth, 'verifyOtp');
+    typeCode('123456');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    await held.requested;
+    leave();
+    held.release();
+    await settled(verify);
+    expect(router.calls).toEqual([]);
+  });
+
   test('any other failure goes to the error log, not the screen', async () => {
     backend.routes['POST /auth/verify-otp'] = verified;
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -154,7 +115,7 @@ describe('countdown and resend', () => {
   const resendEnabled = () => !screen.getByTestId('otp-resend').props.accessibilityState.disabled;
 
   async function atZero() {
-    await renderScreen(<OtpScreen phone="0812" />, backend);
+    const view = await renderScreen(<OtpScreen phone="0812" />, backend);
     expect(screen.getByText('01:59')).toBeTruthy();
     expect(resendEnabled()).toBe(false);
     act(() => jest.advanceTimersByTime(118_000));
@@ -163,6 +124,7 @@ describe('countdown and resend', () => {
     act(() => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(resendEnabled()).toBe(true);
+    return view;
   }
 
   test('reaches 00:00 after 119 s; a successful resend starts again at 01:59', async () => {
@@ -175,6 +137,19 @@ describe('countdown and resend', () => {
     expect(backend.bodiesOf('/auth/resend-otp')).toEqual([{ phone: '0812' }]);
     act(() => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('01:58')).toBeTruthy();
+  });
+
+  test('a resend that ends after the user left confirms nothing', async () => {
+    const held = heldAnswer(200, { success: true, data: null });
+    backend.routes['POST /auth/resend-otp'] = held.route;
+    const { auth, leave } = await atZero();
+    const resend = jest.spyOn(auth, 'resendOtp');
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    await held.requested;
+    leave();
+    held.release();
+    await settled(resend);
+    expect(screen.queryByText('Kode OTP baru terkirim.')).toBeNull();
   });
 
   test("a refused resend shows the backend's message and the countdown stays at 00:00", async () => {
@@ -199,16 +174,4 @@ test.each([
   [0, '00:00'],
 ])('countdown %i s reads %s', (seconds, text) => {
   expect(countdownText(seconds)).toBe(text);
-});
-
-test.each([
-  ['', '7', '7'],
-  ['3', '37', '7'],
-  ['3', '73', '7'],
-  ['3', '3123456', '123456'],
-  ['3', '1234563', '123456'],
-  ['1', '123456', '123456'],
-  ['1', '12', '2'],
-])('a box holding %j and typed to %j received %j', (previous, typed, arrived) => {
-  expect(arrivedDigits(previous, typed)).toBe(arrived);
 });

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthStatus } from './models';
 import { RegisterScreen } from './register_screen';
-import { answer, heldAnswer, renderScreen, scriptedBackend, userJson } from './screen_test_support';
+import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';
+import { renderScreen, settled } from '../../test/render_screen';
 
 const backend = scriptedBackend();
 
@@ -117,6 +118,21 @@ test('the button is disabled while the registration runs; a second press sends n
   held.release();
   await screen.findByText('Email sudah terdaftar.');
   expect(backend.bodiesOf('/auth/register')).toHaveLength(1);
+});
+
+test('a registration that ends after the user left goes nowhere', async () => {
+  const held = heldAnswer(201, { success: true, data: { access_token: 't', user: userJson } });
+  backend.routes['POST /auth/register'] = held.route;
+  const { router, auth, leave } = await renderScreen(<RegisterScreen />, backend);
+  const register = jest.spyOn(auth, 'register');
+  fill(valid);
+  submit();
+  await held.requested;
+  leave();
+  held.release();
+  await settled(register);
+  expect(auth.state.pendingPhone).toBe(valid.phone);
+  expect(router.calls).toEqual([]);
 });
 
 test.each([

@@ -1,21 +1,24 @@
 import { type ReactElement, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../core/providers';
-import { useMounted } from '../../core/use_mounted';
-import { fontStyle } from '../../theme/fonts';
+import { useService } from '../../core/providers';
+import { useCommand } from '../../core/use_command';
+import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
 import { palette, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
+import { EmailField } from '../../widgets/email_field';
+import { FieldLabel } from '../../widgets/field_label';
+import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { IconButton } from '../../widgets/icon_button';
 import { PasswordField } from '../../widgets/password_field';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
+import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
-import { AnimatedSize } from '../../widgets/animated_size';
-import { useBusyFlag } from './busy_flag';
-import { accountErrorMessage } from './form_rules';
+import { authControllerProvider } from './auth_provider';
+import { accountErrorPrefix } from './form_rules';
 
 /** The first problem of the registration form, or null when it may be sent. */
 function firstProblem(name: string, email: string, phone: string, password: string) {
@@ -33,43 +36,32 @@ function firstProblem(name: string, email: string, phone: string, password: stri
  * top of the form.
  */
 export function RegisterScreen(): ReactElement {
-  const registry = useRegistry();
-  const router = registry.routerProvider;
+  const auth = useService(authControllerProvider);
+  const router = useService(routerProvider);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const { busy, begin, end } = useBusyFlag();
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useCommand({ onFailure: setError, errorPrefix: accountErrorPrefix });
 
   // Opened directly (a deep link), there is no page beneath to return to.
   const leave = () => (router.canPop() ? router.pop() : router.go('/login'));
 
-  const _submit = async () => {
+  const _submit = () => {
     const fields = { name: name.trim(), email: email.trim(), phone: phone.trim(), password };
     const problem = firstProblem(fields.name, fields.email, fields.phone, fields.password);
     if (problem != null) {
       setError(problem);
       return;
     }
-    if (!begin()) return;
-    setError(null);
-    try {
-      await registry.authControllerProvider.register(
-        fields.email,
-        fields.name,
-        fields.password,
-        fields.phone,
-      );
-      if (mounted.current) router.push(`/otp?phone=${encodeURIComponent(fields.phone)}`);
-    } catch (failure) {
-      if (mounted.current) setError(accountErrorMessage(failure));
-    } finally {
-      if (mounted.current) end();
-    }
+    void run(async (shown) => {
+      setError(null);
+      await auth.register(fields.email, fields.name, fields.password, fields.phone);
+      if (shown()) router.push(`/otp?phone=${encodeURIComponent(fields.phone)}`);
+    });
   };
 
   return (
@@ -88,22 +80,31 @@ export function RegisterScreen(): ReactElement {
         contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <FadeSlideIn delay={0} duration={320} offset={16}>
-          <Text style={styles.heading} accessibilityRole="header">
+        <FadeSlideIn>
+          <Text
+            weight={800}
+            size={36}
+            height={1.1}
+            style={styles.heading}
+            accessibilityRole="header"
+          >
             {'Bergabung di\n'}
-            <Text style={styles.brand}>Juvanta.</Text>
+            <Text color={palette.primary}>Juvanta.</Text>
           </Text>
         </FadeSlideIn>
-        <Text style={styles.lead}>
+        <Text size={16} height={1.4} color={palette.onSurfaceVariant} style={styles.lead}>
           Satu akun untuk mencari kerja, memberi kerja, dan berjualan.
         </Text>
         <View style={styles.errorGap}>
-          <AnimatedSize announcement={error} testID="register-error">
-            {error != null ? <ErrorBox message={error} /> : null}
-          </AnimatedSize>
+          <FormBanner
+            message={error}
+            tone={FormBannerTone.error}
+            variant="centered"
+            testID="register-error"
+          />
         </View>
 
-        <FormLabel text="Nama Lengkap" />
+        <FieldLabel text="Nama Lengkap" variant="ink" />
         <TextField
           label="Nama Lengkap"
           placeholder="Budi Santoso"
@@ -117,22 +118,17 @@ export function RegisterScreen(): ReactElement {
           testID="register-name"
           style={styles.fieldGap}
         />
-        <FormLabel text="Email" />
-        <TextField
+        <FieldLabel text="Email" variant="ink" />
+        <EmailField
           label="Email"
-          placeholder="nama@email.com"
+          autofill="contact"
           value={email}
           onChangeText={setEmail}
           prefixIcon="mail_outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           testID="register-email"
           style={styles.fieldGap}
         />
-        <FormLabel text="Nomor HP" />
+        <FieldLabel text="Nomor HP" variant="ink" />
         <TextField
           label="Nomor HP"
           placeholder="0812 3456 7890"
@@ -145,7 +141,7 @@ export function RegisterScreen(): ReactElement {
           testID="register-phone"
           style={styles.fieldGap}
         />
-        <FormLabel text="Password" />
+        <FieldLabel text="Password" variant="ink" />
         <PasswordField
           label="Password"
           placeholder="Minimal 8 karakter"
@@ -161,8 +157,12 @@ export function RegisterScreen(): ReactElement {
         <View style={styles.note}>
           <Icon name="verified_user" size={24} color={palette.primary} />
           <View style={styles.noteText}>
-            <Text style={styles.noteTitle}>Secure Onboarding</Text>
-            <Text style={styles.noteBody}>Data Anda terenkripsi dan tidak dibagikan.</Text>
+            <Text weight={700} size={14}>
+              Secure Onboarding
+            </Text>
+            <Text size={12} color={palette.onSurfaceVariant}>
+              Data Anda terenkripsi dan tidak dibagikan.
+            </Text>
           </View>
         </View>
         <PrimaryGradientButton
@@ -170,7 +170,7 @@ export function RegisterScreen(): ReactElement {
           icon="arrow_forward"
           height={52}
           loading={busy}
-          onPressed={() => void _submit()}
+          onPressed={_submit}
           testID="register-submit"
           style={styles.submitGap}
         />
@@ -180,25 +180,12 @@ export function RegisterScreen(): ReactElement {
           testID="register-login"
           style={styles.loginGap}
         >
-          <Text style={styles.loginLead}>Sudah punya akun? </Text>
-          <Text style={styles.loginLink}>Log In</Text>
+          <Text color={palette.onSurfaceVariant}>Sudah punya akun? </Text>
+          <Text weight={700} color={palette.primary}>
+            Log In
+          </Text>
         </TextButton>
       </ScrollView>
-    </View>
-  );
-}
-
-function FormLabel({ text }: { text: string }): ReactElement {
-  return <Text style={styles.label}>{text}</Text>;
-}
-
-function ErrorBox({ message }: { message: string }): ReactElement {
-  return (
-    <View style={styles.errorSpace}>
-      <View style={styles.errorBox}>
-        <Icon name="error_outline" size={18} color={palette.onErrorContainer} />
-        <Text style={styles.errorText}>{message}</Text>
-      </View>
     </View>
   );
 }
@@ -221,47 +208,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   heading: {
-    ...fontStyle(800),
-    fontSize: 36,
     letterSpacing: -1.2,
-    lineHeight: 36 * 1.1,
-    color: palette.onSurface,
-  },
-  brand: {
-    color: palette.primary,
   },
   lead: {
-    ...fontStyle(400),
     marginTop: 8,
-    fontSize: 16,
-    lineHeight: 16 * 1.4,
-    color: palette.onSurfaceVariant,
   },
   errorGap: {
     marginTop: 24,
-  },
-  errorSpace: {
-    paddingBottom: 16,
-  },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: palette.errorContainer,
-  },
-  errorText: {
-    ...fontStyle(400),
-    flex: 1,
-    fontSize: 13,
-    color: palette.onErrorContainer,
-  },
-  label: {
-    ...fontStyle(600),
-    marginBottom: 6,
-    fontSize: 14,
-    color: palette.onSurface,
   },
   fieldGap: {
     marginBottom: 16,
@@ -278,28 +231,11 @@ const styles = StyleSheet.create({
   noteText: {
     flex: 1,
   },
-  noteTitle: {
-    ...fontStyle(700),
-    fontSize: 14,
-    color: palette.onSurface,
-  },
-  noteBody: {
-    ...fontStyle(400),
-    fontSize: 12,
-    color: palette.onSurfaceVariant,
-  },
   submitGap: {
     marginTop: 24,
   },
   loginGap: {
     marginTop: 16,
     alignSelf: 'center',
-  },
-  loginLead: {
-    color: palette.onSurfaceVariant,
-  },
-  loginLink: {
-    ...fontStyle(700),
-    color: palette.primary,
   },
 });

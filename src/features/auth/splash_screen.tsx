@@ -1,9 +1,8 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { fontStyle } from '../../theme/fonts';
 import { Icon } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import {
@@ -13,6 +12,7 @@ import {
   useReducedMotion,
 } from '../../theme/juvanta_motion';
 import { Spinner } from '../../widgets/spinner';
+import { Text } from '../../widgets/text';
 
 /** Shown while the session is being decided; the redirect rule moves on from here. */
 export function SplashScreen(): ReactElement {
@@ -21,14 +21,18 @@ export function SplashScreen(): ReactElement {
       <Blob diameter={280} color={withOpacity(palette.primary, 0.1)} style={styles.blobTop} />
       <Blob diameter={320} color={withOpacity(palette.secondary, 0.1)} style={styles.blobBottom} />
       <Logo />
-      <FadeSlideIn delay={220} duration={320} offset={16} style={styles.wordmarkGap}>
+      <FadeSlideIn delay={220} style={styles.wordmarkGap}>
         <GradientWordmark />
       </FadeSlideIn>
-      <FadeSlideIn delay={320} duration={320} offset={16} style={styles.taglineGap}>
-        <Text style={styles.tagline}>Orang Membantu Orang</Text>
+      <FadeSlideIn delay={320} style={styles.taglineGap}>
+        <Text size={17} color={palette.onSurfaceVariant} style={styles.tagline}>
+          Orang Membantu Orang
+        </Text>
       </FadeSlideIn>
       <Spinner size={28} strokeWidth={3} color={palette.primary} style={styles.spinner} />
-      <Text style={styles.loading}>MEMUAT...</Text>
+      <Text size={12} color={palette.outline} style={styles.loading}>
+        MEMUAT...
+      </Text>
     </View>
   );
 }
@@ -104,7 +108,7 @@ function GradientWordmark(): ReactElement {
       color: 'transparent',
     } as unknown as TextStyle;
     return (
-      <Text style={[styles.wordmark, clipped]} accessibilityRole="header">
+      <Text weight={800} size={42} style={[styles.wordmark, clipped]} accessibilityRole="header">
         JUVANTA
       </Text>
     );
@@ -112,7 +116,7 @@ function GradientWordmark(): ReactElement {
   return (
     <MaskedView
       maskElement={
-        <Text style={styles.wordmark} accessibilityRole="header">
+        <Text weight={800} size={42} style={styles.wordmark} accessibilityRole="header">
           JUVANTA
         </Text>
       }
@@ -122,7 +126,9 @@ function GradientWordmark(): ReactElement {
         start={gradients.horizon.start}
         end={gradients.horizon.end}
       >
-        <Text style={[styles.wordmark, styles.invisible]}>JUVANTA</Text>
+        <Text weight={800} size={42} style={[styles.wordmark, styles.invisible]}>
+          JUVANTA
+        </Text>
       </LinearGradient>
     </MaskedView>
   );
@@ -147,21 +153,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   wordmarkGap: { marginTop: 32 },
-  wordmark: { ...fontStyle(800), fontSize: 42, letterSpacing: -1.2 },
+  wordmark: { letterSpacing: -1.2 },
   invisible: { opacity: 0 },
   taglineGap: { marginTop: 8 },
-  tagline: {
-    ...fontStyle(400),
-    fontSize: 17,
-    color: palette.onSurfaceVariant,
-    letterSpacing: 0.5,
-  },
+  tagline: { letterSpacing: 0.5 },
   spinner: { marginTop: 64 },
-  loading: {
-    ...fontStyle(400),
-    marginTop: 16,
-    fontSize: 12,
-    color: palette.outline,
-    letterSpacing: 2,
-  },
+  loading: { marginTop: 16, letterSpacing: 2 },
 });

@@ -1,12 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { palette, typeScale } from '../../theme/juvanta_theme';
+import { palette } from '../../theme/juvanta_theme';
+import { Text } from '../../widgets/text';
 
 /** The plain page shown for a location that matches no route. */
 export function NotFoundScreen({ location }: { location: string }) {
   return (
     <View style={styles.page} testID="not-found-screen">
-      <Text style={[typeScale.bodyMedium, styles.text]}>Halaman tidak ditemukan: {location}</Text>
+      <Text variant="bodyMedium" align="center">
+        Halaman tidak ditemukan: {location}
+      </Text>
     </View>
   );
 }
@@ -19,5 +22,4 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.surface,
   },
-  text: { textAlign: 'center' },
 });

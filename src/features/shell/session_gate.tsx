@@ -2,8 +2,9 @@ import { usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuthState, useRegistry } from '../../core/providers';
-import { redirectRule } from '../../router';
+import { useService } from '../../core/providers';
+import { redirectRule, routerProvider } from '../../router';
+import { useAuthState } from '../auth/use_auth_state';
 import { palette } from '../../theme/juvanta_theme';
 import { PageTransition } from './page_transition';
 
@@ -14,7 +15,7 @@ import { PageTransition } from './page_transition';
 export function SessionRedirect() {
   const state = useAuthState();
   const pathname = usePathname();
-  const router = useRegistry().routerProvider;
+  const router = useService(routerProvider);
 
   useEffect(() => {
     const target = redirectRule(state.status, pathname);

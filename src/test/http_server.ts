@@ -8,8 +8,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { KeyValueStore } from './token_storage';
-
 export interface TestRequest {
   method: string;
   /** The request path below "/api/v1", with its query string. */
@@ -30,7 +28,7 @@ export interface TestServer {
 
 const apiPrefix = '/api/v1';
 
-export function installNodeFetch(): void {
+function installNodeFetch(): void {
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (!nodeFetch) throw new Error("Node's fetch is not available in this test environment");
   globalThis.fetch = nodeFetch;
@@ -82,20 +80,4 @@ export async function closedPortBaseUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}${apiPrefix}`;
-}
-
-/** A token store over a plain map, optionally holding a token already. */
-export function memoryTokenStore(token?: string): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  if (token !== undefined) values.set('auth_token', token);
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
 }

@@ -1,12 +1,15 @@
 import { Stack, ThemeProvider } from 'expo-router';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRegistry, RegistryProvider } from '../src/core/providers';
 import { authControllerProvider } from '../src/features/auth/auth_provider';
+import { prefetchScreens } from '../src/features/shell/lazy_screen';
 import { pageLayout, pageOptions } from '../src/features/shell/page_options';
 import { SessionRedirect } from '../src/features/shell/session_gate';
-import { useJuvantaFonts } from '../src/theme/fonts';
+import { FontsReadyContext, useJuvantaFonts } from '../src/theme/fonts';
 import { JuvantaTheme } from '../src/theme/juvanta_theme';
 import { DialogHost } from '../src/widgets/dialog';
 import { SnackBarHost } from '../src/widgets/snack_bar';
@@ -18,19 +21,24 @@ registry.read(authControllerProvider);
 // The app has one light theme, whatever the device's setting.
 const navigationTheme = JuvantaTheme.light.navigation;
 
+// The navigator and the session redirect run at once; only the pages wait for
+// the fonts (on the web they never wait: the page brings its own).
 export default function RootLayout() {
   const fontsReady = useJuvantaFonts();
-  if (!fontsReady) return null;
+  // The web loads the other screens' chunks once the first page is up.
+  useEffect(() => (Platform.OS === 'web' ? prefetchScreens() : undefined), []);
   return (
     <RegistryProvider registry={registry}>
       <ThemeProvider value={navigationTheme}>
         <SafeAreaProvider>
-          {/* Edge to edge: the status bar is transparent; its icons are dark. */}
-          <StatusBar style="dark" />
-          <Stack screenOptions={pageOptions} screenLayout={pageLayout} />
-          <SessionRedirect />
-          <SnackBarHost />
-          <DialogHost />
+          <FontsReadyContext.Provider value={fontsReady}>
+            {/* Edge to edge: the status bar is transparent; its icons are dark. */}
+            <StatusBar style="dark" />
+            <Stack screenOptions={pageOptions} screenLayout={pageLayout} />
+            <SessionRedirect />
+            <SnackBarHost />
+            <DialogHost />
+          </FontsReadyContext.Provider>
         </SafeAreaProvider>
       </ThemeProvider>
     </RegistryProvider>

@@ -1,39 +1,32 @@
-// Web bundle size: raw, gzip and brotli bytes of every script of the web export.
-// Usage: npx tsx bench/bundle_size.ts [--rebuild]
-import fs from 'node:fs';
-import path from 'node:path';
-import zlib from 'node:zlib';
-
+// Web bundle size: the scripts the page loads first (the entry), each chunk
+// loaded later (a screen split into its own chunk), and the fonts; raw, gzip and
+// brotli bytes. Usage: npx tsx bench/bundle_size.ts [--rebuild]
 import { buildWeb, ensureWebBuild, webDistDir } from '../scripts/web_build';
+import {
+  initialScripts,
+  kb,
+  laterScripts,
+  sizesOf,
+  sumOf,
+  webFonts,
+  type Sizes,
+} from '../scripts/web_bundle';
 
 const dist = webDistDir();
 if (process.argv.includes('--rebuild')) buildWeb(dist);
 else ensureWebBuild(dist);
 
-function scripts(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return scripts(full);
-    return entry.name.endsWith('.js') ? [full] : [];
-  });
+const line = (name: string, s: Sizes) =>
+  `  ${name}: ${kb(s.raw)} / ${kb(s.gzip)} / ${kb(s.brotli)}`;
+
+function report(title: string, files: string[]): void {
+  console.log(`${title} (raw / gzip / brotli):`);
+  if (files.length === 0) console.log('  none');
+  const sizes = files.map((file) => sizesOf(dist, file));
+  files.forEach((file, index) => console.log(line(file, sizes[index])));
+  if (files.length > 1) console.log(line('total', sumOf(sizes)));
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-let raw = 0;
-let gzip = 0;
-let brotli = 0;
-for (const file of scripts(dist)) {
-  const body = fs.readFileSync(file);
-  const sizes = [
-    body.length,
-    zlib.gzipSync(body, { level: 9 }).length,
-    zlib.brotliCompressSync(body, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length,
-  ];
-  raw += sizes[0];
-  gzip += sizes[1];
-  brotli += sizes[2];
-  console.log(`${path.relative(dist, file)}: ${sizes.map(kb).join(' / ')}`);
-}
-console.log(`total (raw / gzip / brotli): ${kb(raw)} / ${kb(gzip)} / ${kb(brotli)}`);
+report('Initial scripts, the same for every page', initialScripts(dist));
+report('Chunks loaded later', laterScripts(dist));
+report('Web fonts (WOFF2, compressed already)', webFonts(dist));

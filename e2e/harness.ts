@@ -10,7 +10,8 @@ import { startTestServer, type TestServer, type TestServerOptions } from '../ser
 
 export const artifactsDir = path.join(__dirname, 'artifacts');
 
-function findChromium(): string {
+/** The Chromium on PATH, or the one CHROMIUM_PATH names. */
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -1,13 +1,16 @@
 // The static web export in dist/: when it is stale and how to build it. Shared by
-// `npm start` and the browser journeys so both serve the same, current build.
+// `npm start`, `npm run build:web`, the benchmarks and the browser journeys so all
+// serve the same, current build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebBuild } from '../server/web';
+
 const root = path.resolve(__dirname, '..');
 
 /** Inputs of the web build; tests next to the code do not count. */
-const inputs = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'tsconfig.json'];
+const inputs = ['app', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'tsconfig.json'];
 
 function newestInputTime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -33,8 +36,8 @@ export function webBuildIsStale(dist = webDistDir()): boolean {
 }
 
 /**
- * Exports the web app to dist/. The API base is left unset so that the build calls
- * the API on the origin that serves it.
+ * Exports the web app to dist/ and writes the compressed forms of its files. The
+ * API base is left unset so that the build calls the API on the origin that serves it.
  */
 export function buildWeb(dist = webDistDir()): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -45,8 +48,11 @@ export function buildWeb(dist = webDistDir()): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  precompressWebBuild(dist);
 }
 
 export function ensureWebBuild(dist = webDistDir()): void {
   if (webBuildIsStale(dist)) buildWeb(dist);
 }
+
+if (require.main === module) buildWeb();

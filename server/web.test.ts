@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from './test_support';
+import { precompressWebBuild } from './web';
 
 const SCRIPT = `console.log(${JSON.stringify('juvanta '.repeat(200))});`;
 const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
@@ -40,6 +41,9 @@ describe('web build serving', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
     fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-0123abcd.js'), SCRIPT);
     fs.writeFileSync(path.join(dist, 'metadata.json'), '{}');
+    precompressWebBuild(dist);
+    // Added after the build's compression step: the server must not compress it itself.
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web/late-4567cdef.js'), SCRIPT);
     server = await startTestServer({ webDist: dist });
   });
   after(async () => {
@@ -60,7 +64,14 @@ describe('web build serving', () => {
     assert.equal((await get(server.url + '/', { 'If-None-Match': etag })).status, 304);
   });
 
-  test('hashed assets are immutable and sent compressed as the client accepts', async () => {
+  test('the build step writes brotli and gzip forms only where they are smaller', () => {
+    const script = path.join(dist, '_expo/static/js/web/entry-0123abcd.js');
+    assert.equal(zlib.brotliDecompressSync(fs.readFileSync(`${script}.br`)).toString(), SCRIPT);
+    assert.equal(zlib.gunzipSync(fs.readFileSync(`${script}.gz`)).toString(), SCRIPT);
+    assert.equal(fs.existsSync(path.join(dist, 'metadata.json.br')), false);
+  });
+
+  test('hashed assets are immutable and sent in the compressed form the client accepts', async () => {
     const url = `${server.url}/_expo/static/js/web/entry-0123abcd.js`;
     const br = await get(url, { 'Accept-Encoding': 'gzip, deflate, br' });
     assert.equal(br.headers['content-encoding'], 'br');
@@ -76,6 +87,16 @@ describe('web build serving', () => {
     const plain = await get(url);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), SCRIPT);
+  });
+
+  test('a file without compressed forms is sent as it is, and the forms are no pages', async () => {
+    const late = await get(`${server.url}/_expo/static/js/web/late-4567cdef.js`, {
+      'Accept-Encoding': 'br, gzip',
+    });
+    assert.equal(late.headers['content-encoding'], undefined);
+    assert.equal(late.body.toString(), SCRIPT);
+    const form = await get(`${server.url}/_expo/static/js/web/entry-0123abcd.js.br`);
+    assert.equal(form.status, 404);
   });
 
   test('missing files and API paths are not answered with the page', async () => {

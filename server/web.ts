@@ -1,8 +1,8 @@
 // Serves the exported web build from memory: every file is read once at
-// start, text assets are compressed once (gzip, and brotli at a quick level
-// that is replaced by the smallest level in the background: quality 11 takes
-// seconds per megabyte), and unknown page paths fall back to index.html so
-// the client router can take them.
+// start, together with the brotli and gzip forms that the build wrote beside
+// it (`precompressWebBuild`; brotli at quality 11 takes seconds per megabyte,
+// so it is done once at build time, never at start), and unknown page paths
+// fall back to index.html so the client router can take them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -43,7 +43,7 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-// Formats that are not compressed already.
+// Formats that are not compressed already, given compressed forms at build time.
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -71,45 +71,51 @@ function listFiles(dir: string): string[] {
   });
 }
 
-function brotliOptions(body: Buffer, quality: number): zlib.BrotliOptions {
-  return {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  };
+/** The file beside each compressible file that holds its compressed form. */
+const ENCODED = { br: '.br', gzip: '.gz' } as const;
+const isEncodedForm = (file: string) =>
+  Object.values(ENCODED).some((suffix) => file.endsWith(suffix));
+
+/**
+ * Writes a brotli (quality 11) and a gzip (level 9) form beside every
+ * compressible file of the build in `dir` that is worth it, and removes a
+ * form that would not be smaller than the file.
+ */
+export function precompressWebBuild(dir: string): void {
+  for (const file of listFiles(dir)) {
+    if (isEncodedForm(file) || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const body = fs.readFileSync(file);
+    const forms = {
+      br: () =>
+        zlib.brotliCompressSync(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+      gzip: () => zlib.gzipSync(body, { level: 9 }),
+    };
+    for (const [encoding, compress] of Object.entries(forms)) {
+      const target = file + ENCODED[encoding as keyof typeof ENCODED];
+      const encoded = body.length >= 512 ? compress() : null;
+      if (encoded && encoded.length < body.length) fs.writeFileSync(target, encoded);
+      else fs.rmSync(target, { force: true });
+    }
+  }
 }
 
-/** Recompresses the brotli forms at the highest quality, one asset at a time. */
-async function improveBrotli(assets: Asset[]): Promise<void> {
-  for (const asset of assets) {
-    const smaller = await new Promise<Buffer | null>((resolve) =>
-      zlib.brotliCompress(
-        asset.body,
-        brotliOptions(asset.body, zlib.constants.BROTLI_MAX_QUALITY),
-        (err, out) => resolve(err ? null : out),
-      ),
-    );
-    if (smaller && asset.br && smaller.length < asset.br.length) asset.br = smaller;
-  }
+function readIfPresent(file: string): Buffer | null {
+  return fs.existsSync(file) ? fs.readFileSync(file) : null;
 }
 
 function loadAsset(file: string, urlPath: string): Asset {
   const body = fs.readFileSync(file);
   const ext = path.extname(file).toLowerCase();
-  let br: Buffer | null = null;
-  let gzip: Buffer | null = null;
-  if (COMPRESSIBLE.has(ext) && body.length >= 512) {
-    br = zlib.brotliCompressSync(body, brotliOptions(body, 9));
-    gzip = zlib.gzipSync(body, { level: 9 });
-    if (br.length >= body.length) br = null;
-    if (gzip.length >= body.length) gzip = null;
-  }
   const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
   return {
     body,
-    br,
-    gzip,
+    br: readIfPresent(file + ENCODED.br),
+    gzip: readIfPresent(file + ENCODED.gzip),
     type: TYPES[ext] ?? 'application/octet-stream',
     // weak: the same validator stands for every encoding of the body
     etag: `W/"${crypto.createHash('sha1').update(body).digest('base64url')}"`,
@@ -151,11 +157,14 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
 
   const assets = new Map<string, Asset>();
   for (const file of listFiles(root)) {
+    if (isEncodedForm(file)) continue;
     const urlPath = '/' + path.relative(root, file).split(path.sep).join('/');
     assets.set(urlPath, loadAsset(file, urlPath));
   }
   const index = assets.get('/index.html')!;
-  void improveBrotli([...assets.values()].filter((asset) => asset.br !== null));
+  if (index.br === null && index.gzip === null && index.body.length >= 512) {
+    app.log.warn(`the web build in ${root} is not precompressed: it is served uncompressed`);
+  }
 
   app.get('/*', async (request, reply) => {
     const rawPath = request.url.split('?')[0];

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { AuthStatus } from './features/auth/models';
-import { redirectRule } from './router';
+import { locationOf, redirectRule, routeTable, sessionRedirect, targetOf } from './router';
 
 const { unknown, authenticated, unauthenticated } = AuthStatus;
 
@@ -41,4 +44,168 @@ describe('redirectRule', () => {
     expect(redirectRule(unauthenticated, '/wallet?next=/login')).toBe('/login');
     expect(redirectRule(authenticated, '/home#/login')).toBeNull();
   });
+});
+
+describe('sessionRedirect: one remembered target', () => {
+  test.each<
+    [string, AuthStatus, AuthStatus | null, string, string | null, string | null, string | null]
+  >([
+    // what, status, previous status, location, target → go, target afterwards
+    ['a fresh load is remembered', unknown, null, '/wallet', null, '/splash', '/wallet'],
+    [
+      'with its query',
+      unknown,
+      null,
+      '/messages/3?title=Budi',
+      null,
+      '/splash',
+      '/messages/3?title=Budi',
+    ],
+    ['the splash is never a target', unknown, null, '/splash', null, null, null],
+    ['nor a path outside the route table', unknown, null, '/no-such-page', null, '/splash', null],
+    ['nor the start route', unknown, null, '/', null, '/splash', null],
+    ['the splash waits with it', unknown, unknown, '/splash', '/wallet', null, '/wallet'],
+    ['signed in, it is used', authenticated, unknown, '/splash', '/wallet', '/wallet', null],
+    [
+      'signed in, a page the rule refuses gives home',
+      authenticated,
+      unknown,
+      '/splash',
+      '/login',
+      '/home',
+      null,
+    ],
+    ['without one, the rule alone', authenticated, unknown, '/splash', null, '/home', null],
+    [
+      'signed out, a public target at once',
+      unauthenticated,
+      unknown,
+      '/splash',
+      '/onboarding',
+      '/onboarding',
+      null,
+    ],
+    [
+      'signed out, a private one waits on login',
+      unauthenticated,
+      unknown,
+      '/splash',
+      '/jobs/5',
+      '/login',
+      '/jobs/5',
+    ],
+    [
+      'and on the other sign-in pages',
+      unauthenticated,
+      unauthenticated,
+      '/register',
+      '/jobs/5',
+      null,
+      '/jobs/5',
+    ],
+    [
+      'signing in goes there instead of home',
+      authenticated,
+      unauthenticated,
+      '/login',
+      '/jobs/5',
+      '/jobs/5',
+      null,
+    ],
+    [
+      'a link opened while signed out is remembered',
+      unauthenticated,
+      unauthenticated,
+      '/jobs/7/escrow',
+      null,
+      '/login',
+      '/jobs/7/escrow',
+    ],
+    [
+      'signing out drops it and remembers nothing',
+      unauthenticated,
+      authenticated,
+      '/wallet',
+      '/jobs/5',
+      '/login',
+      null,
+    ],
+    [
+      'kept while the detour to the splash is on its way',
+      authenticated,
+      unknown,
+      '/wallet',
+      '/wallet',
+      null,
+      '/wallet',
+    ],
+    [
+      'dropped once signed in elsewhere',
+      authenticated,
+      authenticated,
+      '/home',
+      '/wallet',
+      null,
+      null,
+    ],
+    [
+      'dropped when a registration ends on the code screen',
+      authenticated,
+      unauthenticated,
+      '/otp',
+      '/jobs/5',
+      null,
+      null,
+    ],
+  ])('%s', (_, status, previousStatus, location, target, go, targetAfter) => {
+    expect(sessionRedirect({ status, previousStatus, location, target })).toEqual({
+      go,
+      target: targetAfter,
+    });
+  });
+});
+
+describe('targetOf', () => {
+  test.each([
+    ['/wallet', '/wallet'],
+    ['/jobs/search', '/jobs/search'],
+    ['/jobs/5/escrow?tab=1#top', '/jobs/5/escrow?tab=1'],
+    ['/marketplace/product/12', '/marketplace/product/12'],
+    ['/splash?from=link', null],
+    ['/', null],
+    ['/wallet/', null],
+    ['/jobs/5/unknown', null],
+    ['/jobs/..', null],
+    ['https://example.com/home', null],
+    ['//example.com/home', null],
+    ['/\\example.com/home', null],
+    ['javascript:alert(1)', null],
+  ])('%s → %s', (location, expected) => {
+    expect(targetOf(location)).toBe(expected);
+  });
+});
+
+test('locationOf puts back the query, without the path parameters', () => {
+  expect(locationOf('/messages/3', { conversationId: '3', title: 'Budi Santoso' })).toBe(
+    '/messages/3?title=Budi%20Santoso',
+  );
+  expect(locationOf('/jobs/5', { jobId: '5' })).toBe('/jobs/5');
+  expect(locationOf('/otp', { phone: '+628123' })).toBe('/otp?phone=%2B628123');
+});
+
+test('the route table is the table of files under app/', () => {
+  const appDir = path.join(__dirname, '..', 'app');
+  const routes = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      if (entry.isDirectory()) return routes(path.join(dir, entry.name));
+      if (/^[_+]/.test(entry.name) || !entry.name.endsWith('.tsx')) return [];
+      const segments = path
+        .relative(appDir, path.join(dir, entry.name.replace(/\.tsx$/, '')))
+        .split(path.sep)
+        .filter((segment) => segment !== 'index')
+        .map((segment) => segment.replace(/^\[(.+)\]$/, ':$1'));
+      // app/index.tsx is the start route, which only leads to the splash.
+      return segments.length === 0 ? [] : ['/' + segments.join('/')];
+    });
+  expect(routes(appDir).sort()).toEqual([...routeTable].sort());
 });

@@ -21,6 +21,85 @@ export function pathOf(location: string): string {
 }
 
 /**
+ * Every location the app has a screen for; ":name" stands for a path parameter.
+ * The literal job routes come before the job id and win over it.
+ */
+export const routeTable: readonly string[] = [
+  // The public locations are the sign-in pages and the splash.
+  ...publicLocations,
+  '/home',
+  '/jobs/search',
+  '/jobs/nearby',
+  '/jobs/create',
+  '/jobs/mine',
+  '/jobs/:jobId',
+  '/jobs/:jobId/apply',
+  '/jobs/:jobId/applicants',
+  '/jobs/:jobId/escrow',
+  '/messages',
+  '/messages/:conversationId',
+  '/wallet',
+  '/profile',
+  '/notifications',
+  '/ai/recommendations',
+  '/marketplace',
+  '/marketplace/product/:productId',
+  '/seller/dashboard',
+  '/admin',
+  '/admin/disputes',
+];
+
+/** The route of the table that opens `path` and the names of its path parameters, or null. */
+export function matchRoute(path: string): { route: string; params: string[] } | null {
+  const segments = path.split('/');
+  for (const route of routeTable) {
+    const parts = route.split('/');
+    if (parts.length !== segments.length) continue;
+    const matches = parts.every((part, index) => {
+      const segment = segments[index];
+      if (!part.startsWith(':')) return part === segment;
+      return segment !== '' && segment !== '.' && segment !== '..';
+    });
+    if (matches) {
+      return { route, params: parts.filter((p) => p.startsWith(':')).map((p) => p.slice(1)) };
+    }
+  }
+  return null;
+}
+
+/**
+ * The location (path and query) the router is at, from its path and its
+ * parameters, which mix the path's own parameters with the query's.
+ */
+export function locationOf(
+  pathname: string,
+  params: Readonly<Record<string, string | string[] | undefined>>,
+): string {
+  const pathParams = matchRoute(pathname)?.params ?? [];
+  const query = Object.entries(params).flatMap(([key, value]) => {
+    if (value === undefined || key === '#' || pathParams.includes(key)) return [];
+    const values = Array.isArray(value) ? value : [value];
+    return values.map((v) => `${encodeURIComponent(key)}=${encodeURIComponent(v)}`);
+  });
+  return query.length === 0 ? pathname : `${pathname}?${query.join('&')}`;
+}
+
+/**
+ * `location` as a target to come back to: only a path of the route table
+ * other than "/splash", with its query and without a fragment. Anything else
+ * (an unknown path, an external address, a script URL) gives null.
+ */
+export function targetOf(location: string): string | null {
+  if (!location.startsWith('/') || location.startsWith('//') || location.includes('\\')) {
+    return null;
+  }
+  const withoutFragment = location.split('#')[0];
+  const path = pathOf(withoutFragment);
+  if (path === '/splash' || matchRoute(path) === null) return null;
+  return withoutFragment;
+}
+
+/**
  * Where the session sends a navigation to `location`: a path to go to instead,
  * or null to stay. Only the path counts; the query string is ignored.
  */
@@ -31,6 +110,61 @@ export function redirectRule(status: AuthStatus, location: string): string | nul
   const isPublic = publicLocations.includes(path);
   if (status === AuthStatus.unauthenticated) return isPublic ? null : '/login';
   return isPublic && path !== '/otp' ? '/home' : null;
+}
+
+export interface RedirectInput {
+  status: AuthStatus;
+  /** The status at the previous evaluation; null at the first. */
+  previousStatus: AuthStatus | null;
+  /** The current location (path and query). */
+  location: string;
+  /** The remembered target, or null. */
+  target: string | null;
+}
+
+export interface RedirectDecision {
+  /** Where to go instead, or null to stay. */
+  go: string | null;
+  /** The target remembered from now on. */
+  target: string | null;
+}
+
+/**
+ * The redirect rule with one remembered target, so that a link or a reload
+ * opens where it points once the session allows it. A location the rule turns
+ * away from while the session is undecided, or signed out (not by signing
+ * out), is remembered. Once decided, a signed-in person goes to the target
+ * instead of where the rule sends them, when the rule lets them stay there; a
+ * signed-out person goes to a public target at once, and keeps a private one
+ * for after signing in. The target is dropped once used, on sign-out, and
+ * when a signed-in person is somewhere else of their own accord.
+ */
+export function sessionRedirect({
+  status,
+  previousStatus,
+  location,
+  target,
+}: RedirectInput): RedirectDecision {
+  const rule = redirectRule(status, location);
+  const signingOut =
+    previousStatus === AuthStatus.authenticated && status === AuthStatus.unauthenticated;
+  let remembered = signingOut ? null : target;
+  if (rule !== null && !signingOut && status !== AuthStatus.authenticated) {
+    remembered = targetOf(location) ?? remembered;
+  }
+  if (status === AuthStatus.unknown || remembered === null) return { go: rule, target: remembered };
+
+  // At the target already: stay, and keep it while a navigation away from here may
+  // still be on its way (the detour to the splash of the undecided session).
+  const atTarget = location === remembered;
+  const allowed = redirectRule(status, remembered) === null;
+  if (status === AuthStatus.unauthenticated) {
+    if (!allowed) return { go: rule, target: remembered };
+    if (rule !== null) return { go: remembered, target: null };
+    return { go: null, target: atTarget ? remembered : null };
+  }
+  if (rule !== null) return { go: allowed ? remembered : rule, target: null };
+  return { go: null, target: atTarget ? remembered : null };
 }
 
 /** The navigation verbs screens use: `useService(routerProvider)`. */

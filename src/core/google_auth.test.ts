@@ -109,10 +109,16 @@ describe('configured', () => {
     },
   );
 
-  test('the browser has no Google integration: the sign-in fails with the prefix', async () => {
+  test('the browser build has no Google integration: the sign-in fails with the prefix', async () => {
     setPlatform('web');
     const signIn = jest.spyOn(GoogleSignin, 'signIn');
-    const failure = await failureOf(GoogleAuth.signIn());
+    let browserAuth: typeof GoogleAuth = GoogleAuth;
+    jest.isolateModules(() => {
+      jest.doMock('./google_client', () => jest.requireActual('./google_client.web'));
+      browserAuth = jest.requireActual<typeof import('./google_auth')>('./google_auth').GoogleAuth;
+    });
+    expect(browserAuth).not.toBe(GoogleAuth);
+    const failure = await failureOf(browserAuth.signIn());
     expect((failure as GoogleAuthException).message).toBe(
       'Login Google gagal: Error: Google Sign-In tidak tersedia di browser',
     );

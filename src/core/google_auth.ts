@@ -1,6 +1,6 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
+import { googleClient } from './google_client';
 import { defineService } from './providers';
 
 /** A failed Google sign-in; `message` is shown to the user as it is. */
@@ -26,7 +26,7 @@ export interface GoogleSignInService {
 }
 
 /** The part of the platform's Google Sign-In client the adapter uses. */
-interface GoogleClient {
+export interface GoogleClient {
   signOut(): Promise<unknown>;
   signIn(): Promise<{ type: 'success' } | { type: 'cancelled' }>;
   getTokens(): Promise<{ idToken: string | null | undefined }>;
@@ -41,14 +41,6 @@ function iosClientId(): string {
   return process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
 }
 
-// The browser build carries no Google integration: every call fails, and the
-// failure reaches the user with the sign-in's usual prefix.
-const browserClient: GoogleClient = {
-  signOut: () => Promise.reject(new Error('Google Sign-In tidak tersedia di browser')),
-  signIn: () => Promise.reject(new Error('Google Sign-In tidak tersedia di browser')),
-  getTokens: () => Promise.reject(new Error('Google Sign-In tidak tersedia di browser')),
-};
-
 const missingIdToken =
   'Google tidak mengembalikan id_token. Pastikan Client ID yang dipakai bertipe "Web application" dan origin aplikasi sudah didaftarkan.';
 
@@ -58,8 +50,6 @@ const missingIdToken =
  * `GoogleAuthException`.
  */
 export class GoogleAuth {
-  private static _configured = false;
-
   private constructor() {}
 
   /** Whether the client ids this platform needs are set. */
@@ -72,17 +62,15 @@ export class GoogleAuth {
     return Platform.OS === 'ios';
   }
 
-  /** The Google Sign-In client, configured on first use. */
+  /**
+   * The Google Sign-In client, configured on first use (google_client.ts; the
+   * web build's twin, google_client.web.ts, fails every call).
+   */
   private static get _google(): GoogleClient {
-    if (Platform.OS === 'web') return browserClient;
-    if (!GoogleAuth._configured) {
-      GoogleSignin.configure({
-        webClientId: serverClientId(),
-        ...(GoogleAuth._isIos ? { iosClientId: iosClientId() } : {}),
-      });
-      GoogleAuth._configured = true;
-    }
-    return GoogleSignin;
+    return googleClient({
+      webClientId: serverClientId(),
+      ...(GoogleAuth._isIos ? { iosClientId: iosClientId() } : {}),
+    });
   }
 
   /**

@@ -1,12 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, type ComponentProps, type ReactElement } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { iconFontFamily } from './font_families';
+import { iconCodepoints } from './icon_codepoints';
 
 type Glyph = ComponentProps<typeof MaterialIcons>['name'];
 
-// The icon font has one (filled) style per glyph; the app's outlined and
+// The icon table: the app's icon names and the Material Icons glyph each one
+// draws. The font has one (filled) style per glyph; the app's outlined and
 // rounded names use the outline glyph where the font has one and the base
-// glyph otherwise.
+// glyph otherwise. After adding a glyph here, run `npm run fonts:subset`: the
+// web build carries only the glyphs of this table (src/theme/icon_codepoints.ts
+// and the font subset under public/assets/fonts/).
 export const iconGlyphs = {
   account_balance_wallet: 'account-balance-wallet',
   account_balance_wallet_outlined: 'account-balance-wallet',
@@ -124,6 +130,13 @@ export interface IconProps {
   testID?: string;
 }
 
+// Glyphs are drawn upright at normal weight whatever style they inherit.
+const glyphStyle: TextStyle = {
+  fontFamily: iconFontFamily,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+};
+
 /** One glyph of the app's icon font. */
 export function Icon({
   name,
@@ -133,14 +146,20 @@ export function Icon({
   style,
   testID,
 }: IconProps): ReactElement {
-  return createElement(MaterialIcons, {
-    name: iconGlyphs[name],
-    size,
-    color,
-    style,
-    testID,
-    accessibilityLabel,
-    accessible: accessibilityLabel != null,
-    'aria-hidden': accessibilityLabel == null,
-  });
+  const codepoint = iconCodepoints[iconGlyphs[name]];
+  return createElement(
+    Text,
+    {
+      style: [{ fontSize: size, color }, style, glyphStyle],
+      selectable: false,
+      allowFontScaling: false,
+      testID,
+      accessibilityLabel,
+      accessible: accessibilityLabel != null,
+      'aria-hidden': accessibilityLabel == null,
+    },
+    // A glyph missing from the generated table shows as "?", as the icon
+    // font's own component does; the font test names the command that fixes it.
+    codepoint === undefined ? '?' : String.fromCodePoint(codepoint),
+  );
 }

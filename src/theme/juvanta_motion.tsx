@@ -15,10 +15,17 @@ import {
   Animated,
   Easing,
   type EasingFunction,
+  Platform,
   Pressable,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+/**
+ * The `useNativeDriver` of opacity and transform animations: Android and iOS
+ * run them on the native driver; the web has none and would warn at each one.
+ */
+export const nativeDriver = Platform.OS !== 'web';
 
 /** Scale feedback while a finger is down. */
 export const pressDuration = 120;
@@ -114,7 +121,7 @@ export function useTiming(): Timing {
         toValue,
         duration: reduced ? 0 : (options.duration ?? stateChangeDuration),
         easing: options.easing ?? stateChangeCurve,
-        useNativeDriver: options.useNativeDriver ?? true,
+        useNativeDriver: options.useNativeDriver ?? nativeDriver,
       }),
     [reduced],
   );
@@ -157,7 +164,7 @@ export function FadeSlideIn({
       toValue: 1,
       duration: timing.duration,
       easing: entranceCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     if (timing.delay <= 0) {
       animation.start();

@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/juvanta_theme';
+import { nativeDriver } from '../theme/juvanta_motion';
 
 export interface SpinnerProps {
   /** Width and height. */
@@ -31,7 +32,7 @@ export function Spinner({
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

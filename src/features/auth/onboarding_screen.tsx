@@ -17,6 +17,7 @@ import { palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import {
   countDuration,
   easeOutBack,
+  nativeDriver,
   useReducedMotion,
   useTiming,
 } from '../../theme/juvanta_motion';
@@ -161,7 +162,7 @@ function Illustration({ icon, shown }: { icon: IconName; shown: boolean }): Reac
       toValue: 1,
       duration: countDuration,
       easing: easeOutBack,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

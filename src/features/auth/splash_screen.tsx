@@ -9,6 +9,7 @@ import {
   countDuration,
   easeOutBack,
   FadeSlideIn,
+  nativeDriver,
   useReducedMotion,
 } from '../../theme/juvanta_motion';
 import { Spinner } from '../../widgets/spinner';
@@ -72,7 +73,7 @@ function Logo(): ReactElement {
       toValue: 1,
       duration: countDuration,
       easing: easeOutBack,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -1,7 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { entranceCurve, entranceDuration, useReducedMotion } from '../../theme/juvanta_motion';
+import {
+  entranceCurve,
+  entranceDuration,
+  nativeDriver,
+  useReducedMotion,
+} from '../../theme/juvanta_motion';
 
 /**
  * The forward page transition: the entering page fades in while rising from 2 % of
@@ -23,7 +28,7 @@ export function PageTransition({ children }: { children: ReactNode }) {
       toValue: 1,
       duration: entranceDuration,
       easing: entranceCurve,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -1,38 +1,55 @@
-import { usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useGlobalSearchParams, usePathname } from 'expo-router';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '../../core/providers';
-import { redirectRule, routerProvider } from '../../router';
-import { useAuthState } from '../auth/use_auth_state';
+import { locationOf, redirectRule, routerProvider, sessionRedirect } from '../../router';
+import { FontsReadyContext } from '../../theme/fonts';
 import { palette } from '../../theme/juvanta_theme';
+import type { AuthStatus } from '../auth/models';
+import { useAuthState } from '../auth/use_auth_state';
 import { PageTransition } from './page_transition';
 
 /**
  * Re-runs the redirect rule on every new session state and every change of location,
- * and replaces the location when the rule says so.
+ * and replaces the location when the rule says so. It remembers the one location a
+ * link or a reload pointed at, to go there once the session allows it.
  */
 export function SessionRedirect() {
   const state = useAuthState();
-  const pathname = usePathname();
+  const location = locationOf(usePathname(), useGlobalSearchParams());
   const router = useService(routerProvider);
+  const memory = useRef<{ status: AuthStatus | null; target: string | null }>({
+    status: null,
+    target: null,
+  });
 
   useEffect(() => {
-    const target = redirectRule(state.status, pathname);
-    if (target !== null) router.go(target);
-  }, [state, pathname, router]);
+    const decision = sessionRedirect({
+      status: state.status,
+      previousStatus: memory.current.status,
+      location,
+      target: memory.current.target,
+    });
+    memory.current = { status: state.status, target: decision.target };
+    if (decision.go !== null) router.go(decision.go);
+  }, [state, location, router]);
 
   return null;
 }
 
 /**
  * Wraps every page: a page the session may not show renders nothing until the
- * redirect has moved on, so it never loads data it is not allowed to see.
+ * redirect has moved on, so it never loads data it is not allowed to see; and
+ * no page shows before the fonts are in.
  */
 export function GatedPage({ children }: { children: ReactNode }) {
   const { status } = useAuthState();
   const pathname = usePathname();
-  if (redirectRule(status, pathname) !== null) return <View style={styles.blank} />;
+  const fontsReady = useContext(FontsReadyContext);
+  if (!fontsReady || redirectRule(status, pathname) !== null) {
+    return <View style={styles.blank} />;
+  }
   return <PageTransition>{children}</PageTransition>;
 }
 

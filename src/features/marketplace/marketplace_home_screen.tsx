@@ -123,6 +123,8 @@ export function MarketplaceHomeScreen(): ReactElement {
   );
 }
 
+const chipGlowRoom = 10;
+
 /** White at 70 % on the deep gradient. */
 const bannerCaption = withOpacity(palette.white, 0.7);
 
@@ -202,8 +204,14 @@ function _CategoryChip({
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 100 },
-  chipRow: { marginTop: 12, height: 36, flexGrow: 0 },
-  chips: { gap: 8, alignItems: 'center' },
+  // The row runs to the screen's edges, with room for the selected chip's glow.
+  chipRow: {
+    marginTop: 12 - chipGlowRoom,
+    marginBottom: -chipGlowRoom,
+    marginHorizontal: -20,
+    flexGrow: 0,
+  },
+  chips: { gap: 8, alignItems: 'center', height: 36 + 2 * chipGlowRoom, paddingHorizontal: 20 },
   bannerRoom: { marginTop: 16 },
   banner: { borderRadius: 16, padding: 20, ...shadows.card },
   caption: { letterSpacing: 1.2 },

@@ -41,7 +41,7 @@ export function ProductCard({
         )}
       </View>
       <View style={styles.info}>
-        <Text size={12} weight={600} height={1.3} numberOfLines={2}>
+        <Text size={12} weight={600} height={1.3} numberOfLines={2} style={styles.name}>
           {product.name}
         </Text>
         {product.sellerName !== '' ? (
@@ -82,5 +82,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   info: { padding: 10 },
+  // Two lines always, so that the pictures of one row end level.
+  name: { minHeight: Math.round(12 * 1.3 * 2 * 100) / 100 },
   price: { marginTop: 6 },
 });

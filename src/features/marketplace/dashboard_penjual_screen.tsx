@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { routeSegment } from '../../core/api_client';
-import { invalidate, useDataSource } from '../../core/data_source';
+import { useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
-import { useRegistry, useService } from '../../core/providers';
+import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
 import { palette, shadows } from '../../theme/juvanta_theme';
@@ -16,11 +16,12 @@ import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { productsOfSeller, type Product } from './models';
 import { ProductNote } from './product_note';
+import { useProductsRefreshControl } from './products_refresh';
 import { productsProvider } from './providers';
 
 /** The seller's overview: the revenue summary (not offered yet) and their own products. */
 export function DashboardPenjualScreen(): ReactElement {
-  const registry = useRegistry();
+  const refresh = useProductsRefreshControl();
   const products = useDataSource(productsProvider);
   const userId = useAuthState().user?.id;
 
@@ -28,15 +29,7 @@ export function DashboardPenjualScreen(): ReactElement {
     <AppPage title="Dashboard Penjual" tab={3} testID="seller-dashboard-screen">
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={
-          // The indicator closes at once; the rows stay while the products reload.
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void invalidate(registry, productsProvider)}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={refresh}
         testID="seller-dashboard-list"
       >
         <FadeSlideIn>

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { routeSegment } from '../../core/api_client';
-import { invalidate, useDataSource } from '../../core/data_source';
-import { useRegistry, useService } from '../../core/providers';
+import { useDataSource } from '../../core/data_source';
+import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn, staggerDelay } from '../../theme/juvanta_motion';
@@ -22,11 +22,12 @@ import {
 } from './models';
 import { ProductCard } from './product_card';
 import { ProductNote } from './product_note';
+import { useProductsRefreshControl } from './products_refresh';
 import { productsProvider } from './providers';
 
 /** The "Market" tab: search and filter the neighbourhood's products, open one. */
 export function MarketplaceHomeScreen(): ReactElement {
-  const registry = useRegistry();
+  const refresh = useProductsRefreshControl();
   const products = useDataSource(productsProvider);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<MarketplaceCategory>('Semua');
@@ -36,15 +37,7 @@ export function MarketplaceHomeScreen(): ReactElement {
       <ScrollView
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          // The indicator closes at once; the grid keeps its products while they reload.
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void invalidate(registry, productsProvider)}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={refresh}
         testID="marketplace-list"
       >
         <TextField

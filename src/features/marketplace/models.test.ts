@@ -1,17 +1,16 @@
 import { filterProducts, type MarketplaceCategory, Product, productsOfSeller } from './models';
+import { productJson } from './test_products';
 
 describe('Product.fromJson', () => {
   test('reads a backend product, names of nested objects included', () => {
-    const product = Product.fromJson({
-      id: 12,
-      name: 'Kipas angin',
-      seller: { id: 4, name: 'Rina Kusuma' },
-      price: '125000.00',
-      stock: 3,
-      category: { name: 'Elektronik' },
-      description: 'Masih dingin.',
-      status: 'active',
-    });
+    const product = Product.fromJson(
+      productJson({
+        id: 12,
+        name: 'Kipas angin',
+        seller: { id: 4, name: 'Rina Kusuma' },
+        stock: 3,
+      }),
+    );
     expect(product).toEqual(
       new Product({
         id: '12',

@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { answer, scriptedBackend } from '../../test/scripted_backend';
+import { answer, heldAnswer, scriptedBackend } from '../../test/scripted_backend';
 import { ProductDetailsScreen } from './product_details_screen';
 import { productJson } from './test_products';
 
@@ -79,6 +79,19 @@ test('without a seller or a description it shows "?", "Penjual" and the placehol
   expect(screen.getByText('?')).toBeTruthy();
   expect(screen.getByText('Penjual')).toBeTruthy();
   expect(screen.getByText('Penjual belum menuliskan deskripsi produk ini.')).toBeTruthy();
+});
+
+test('shows the progress indicator until the product arrives', async () => {
+  const held = heldAnswer(200, { success: true, data: productJson({ id: 12 }) });
+  backend.routes['GET /products/12'] = held.route;
+  jest.mocked(useLocalSearchParams).mockReturnValue({ productId: '12' });
+  await renderScreen(<ProductDetailsScreen />, backend, { token: 't' });
+  await act(() => held.requested);
+  expect(screen.getByTestId('loading')).toBeTruthy();
+  expect(screen.queryByTestId('product-buy')).toBeNull();
+  await act(async () => held.release());
+  expect(await screen.findByTestId('product-buy')).toBeTruthy();
+  expect(screen.queryByTestId('loading')).toBeNull();
 });
 
 test('an unknown product shows "Produk tidak ditemukan." over the error; its id is one path segment', async () => {

@@ -5,10 +5,12 @@ import { ensureWebBuild, webDistDir } from './web_build';
 import { initialScripts, kb, sizesOf, sumOf, webFonts } from './web_bundle';
 
 const KB = 1024;
-// Today's figure (263.1 KB with the sign-in screens and placeholders) plus a
-// small margin. When the screens outside the first visit load as chunks of
-// their own, this becomes the target of 270 KB with all screens built.
-const loginInitialScriptBrotli = 268 * KB;
+// The target with the screens outside the first visit loaded as chunks of
+// their own. Once two chunks share modules (the signed-in page, its bottom
+// bar), Metro loads those at first too, in its common chunk: with the three
+// marketplace screens split off, the entry, runtime and common chunk measured
+// 269.6 KB.
+const loginInitialScriptBrotli = 270 * KB;
 // The five text weights and the icon subset measured 73.6 KB.
 const webFontBytes = 75 * KB;
 

@@ -69,6 +69,15 @@ type Converter<T> = (payload: unknown) => T;
 interface DecodedResponse {
   status: number;
   body: unknown;
+  /** the token the request carried (null without one) */
+  token: string | null;
+}
+
+/** A request that the backend answered with 401: its path, the token it carried, its failure. */
+export interface Rejection {
+  readonly path: string;
+  readonly token: string | null;
+  readonly error: ApiException;
 }
 
 const defaultTimeoutMs = 15000;
@@ -83,11 +92,20 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly _tokenStorage: TokenStorage;
   private readonly _timeoutMs: number;
+  private _onUnauthorized: ((rejection: Rejection) => void) | null = null;
 
   constructor(tokenStorage?: TokenStorage, options: ApiClientOptions = {}) {
     this.baseUrl = checkedBaseUrl(options.baseUrl ?? configuredBaseUrl());
     this._tokenStorage = tokenStorage ?? new TokenStorage();
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /**
+   * Tells `listener` (the session) of every 401 answer, before the request
+   * fails with it as usual; null stops telling.
+   */
+  onUnauthorized(listener: ((rejection: Rejection) => void) | null): void {
+    this._onUnauthorized = listener;
   }
 
   /** GET; `map` converts the unwrapped payload, otherwise it is returned as it is. */
@@ -118,7 +136,9 @@ export class ApiClient {
     const raw = response.body;
 
     if (response.status < 200 || response.status > 299) {
-      throw failureFromResponse(response);
+      const error = failureFromResponse(response);
+      if (response.status === 401) this._onUnauthorized?.({ path, token: response.token, error });
+      throw error;
     }
 
     if (isJsonObject(raw) && raw['success'] === false) {
@@ -178,6 +198,7 @@ export class ApiClient {
       return {
         status: response.status,
         body: decodeBody(response.headers.get('content-type'), text),
+        token,
       };
     } catch (error) {
       const description = timedOut ?? descriptionOf(error);

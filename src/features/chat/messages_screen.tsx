@@ -83,6 +83,13 @@ function ConversationTile({
       onPress={onPress}
       android_ripple={inkRipple()}
       accessibilityRole="button"
+      accessibilityLabel={[
+        conversation.name,
+        conversation.lastMessage,
+        unread > 0 ? `${unread} pesan belum dibaca` : '',
+      ]
+        .filter((part) => part !== '')
+        .join('. ')}
       testID={testID}
       style={({ pressed }) => [styles.card, pressedFade(pressed)]}
     >

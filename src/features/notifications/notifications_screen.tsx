@@ -165,8 +165,7 @@ function NotificationTile({
       onPress={onPress}
       android_ripple={inkRipple()}
       accessibilityRole="button"
-      accessibilityLabel={`${notification.title}. ${notification.body}`}
-      accessibilityState={{ checked: !unread }}
+      accessibilityLabel={`${unread ? 'Belum dibaca. ' : ''}${notification.title}. ${notification.body}`}
       testID={testID}
       style={({ pressed }) => [styles.card, !unread && styles.readCard, pressedFade(pressed)]}
     >

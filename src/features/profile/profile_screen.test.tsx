@@ -14,7 +14,8 @@ async function showProfile(user: Record<string, unknown>) {
   return renderScreen(<ProfileScreen />, backend, { token: 'tok', canPop: false });
 }
 
-const verified = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+const verified = (testID: string) =>
+  (screen.getByTestId(testID).props.accessibilityLabel as string).endsWith(', terverifikasi');
 const ring = () => screen.getByTestId('trust-ring').props.accessibilityValue?.now;
 
 test('an ordinary user at level 2: identity, two steps verified, a ring two thirds full', async () => {

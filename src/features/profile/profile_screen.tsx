@@ -169,7 +169,6 @@ function VerificationRow({
       android_ripple={tappable ? inkRipple() : undefined}
       accessibilityRole={tappable ? 'button' : undefined}
       accessibilityLabel={`${label}, ${verified ? 'terverifikasi' : 'belum terverifikasi'}`}
-      accessibilityState={{ checked: verified }}
       testID={testID}
       style={({ pressed }) => [styles.row, tappable && pressedFade(pressed)]}
     >

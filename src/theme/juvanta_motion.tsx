@@ -259,6 +259,9 @@ export function PressableScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
+      // The web reads the state only from these.
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
       hitSlop={hitSlop}
       testID={testID}
       style={[style, { transform: [{ scale: size }] }]}

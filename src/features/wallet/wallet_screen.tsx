@@ -380,6 +380,7 @@ function AmountSheet({
           <ChoiceChip
             key={code}
             label={code}
+            icon={code === method ? 'check' : undefined}
             selected={code === method}
             onPress={() => setMethod(code)}
             disabled={busy}

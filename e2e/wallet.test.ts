@@ -78,6 +78,7 @@ describe('wallet of a demo account', () => {
     await openSheet('wallet-top-up');
     assert.equal(await page.getByTestId('method-qris').getAttribute('aria-selected'), 'true');
     await page.getByTestId('amount-field').fill('50000');
+    await page.waitForTimeout(400); // the sheet's entrance ends
     await screenshot(page, 'wallet-topup-sheet');
     await page.getByTestId('amount-submit').click();
     await sheetClosed();
@@ -105,6 +106,7 @@ describe('wallet of a demo account', () => {
     await page.getByTestId('amount-field').fill('10.000');
     await page.getByTestId('amount-submit').click();
     await page.getByText('Minimal Rp 10.000').waitFor();
+    await page.waitForTimeout(400); // the message's entrance ends
     await screenshot(page, 'wallet-minimum');
     assert.equal(await page.getByTestId('amount-field').inputValue(), '10.000');
     await page.keyboard.press('Escape');
@@ -121,6 +123,7 @@ describe('wallet of a demo account', () => {
     await page.getByTestId('method-e-wallet').click();
     await page.getByTestId('amount-field').fill('20000');
     await page.getByTestId('account-field').fill('081234567890');
+    await page.waitForTimeout(400);
     await screenshot(page, 'wallet-withdraw-sheet');
     await page.getByTestId('amount-submit').click();
     await sheetClosed();
@@ -134,6 +137,7 @@ describe('wallet of a demo account', () => {
     await page.getByTestId('account-field').fill('081234567890');
     await page.getByTestId('amount-submit').click();
     await page.getByText(`Saldo tidak cukup. Saldo Anda ${rupiah(before - 20000)}.`).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'wallet-withdraw-refused');
     assert.equal(await page.getByTestId('amount-field').inputValue(), String(before * 10));
     assert.equal(balance(), before - 20000);

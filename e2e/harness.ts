@@ -104,3 +104,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, pathname, { timeout });
 }
+
+/** Moves within the running app, as a link inside it would (no page load). */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await waitForPath(page, path);
+}

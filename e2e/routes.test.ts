@@ -3,16 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
-import { startStack, waitForPath, type Stack } from './harness';
-
-/** Moves within the running app, as a link inside it would (no page load). */
-async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await waitForPath(page, path);
-}
+import { navigateInApp, startStack, waitForPath, type Stack } from './harness';
 
 describe('routes of a signed-in demo account', () => {
   let stack: Stack;

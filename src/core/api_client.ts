@@ -38,6 +38,16 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
+/** What a command request may carry besides its body. */
+export interface RequestOptions {
+  /**
+   * Sent as the "Idempotency-Key" header: the backend carries out a money
+   * command once per key and answers a repeat with the first answer. Made by
+   * `useIdempotencyKey` (`idempotency_key.ts`).
+   */
+  idempotencyKey?: string;
+}
+
 /** An id placed into a request path as exactly one segment. */
 export function pathSegment(id: string | number): string {
   const text = String(id);
@@ -113,12 +123,12 @@ export class ApiClient {
     return this._send('GET', path, map, undefined);
   }
 
-  post<T = unknown>(path: string, body?: JsonObject): Promise<T> {
-    return this._send<T>('POST', path, undefined, body);
+  post<T = unknown>(path: string, body?: JsonObject, options?: RequestOptions): Promise<T> {
+    return this._send<T>('POST', path, undefined, body, options);
   }
 
-  put<T = unknown>(path: string, body?: JsonObject): Promise<T> {
-    return this._send<T>('PUT', path, undefined, body);
+  put<T = unknown>(path: string, body?: JsonObject, options?: RequestOptions): Promise<T> {
+    return this._send<T>('PUT', path, undefined, body, options);
   }
 
   /** POST of a multipart form built by the caller. */
@@ -131,8 +141,9 @@ export class ApiClient {
     path: string,
     map: Converter<T> | undefined,
     body: JsonObject | FormData | undefined,
+    options: RequestOptions = {},
   ): Promise<T> {
-    const response = await this._exchange(method, path, body);
+    const response = await this._exchange(method, path, body, options);
     const raw = response.body;
 
     if (response.status < 200 || response.status > 299) {
@@ -163,8 +174,10 @@ export class ApiClient {
     method: string,
     path: string,
     body: JsonObject | FormData | undefined,
+    options: RequestOptions,
   ): Promise<DecodedResponse> {
     const headers: Record<string, string> = { Accept: 'application/json' };
+    if (options.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
     const token = await this._tokenStorage.read();
     if (token) headers['Authorization'] = `Bearer ${token}`;
 

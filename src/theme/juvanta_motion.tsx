@@ -15,6 +15,7 @@ import {
   Animated,
   Easing,
   type EasingFunction,
+  type Insets,
   Platform,
   Pressable,
   type StyleProp,
@@ -218,6 +219,8 @@ export interface PressableScaleProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
+  /** How far beyond the content a touch still counts, for a 48-point target. */
+  hitSlop?: Insets;
   testID?: string;
 }
 
@@ -231,6 +234,7 @@ export function PressableScale({
   accessibilityLabel,
   accessibilityHint,
   accessibilityState,
+  hitSlop,
   testID,
 }: PressableScaleProps): ReactElement {
   const timing = useTiming();
@@ -255,6 +259,10 @@ export function PressableScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
+      // The web reads the state only from these.
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
+      hitSlop={hitSlop}
       testID={testID}
       style={[style, { transform: [{ scale: size }] }]}
     >

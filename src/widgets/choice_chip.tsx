@@ -53,6 +53,7 @@ export function ChoiceChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: off }}
+      hitSlop={chipHitSlop}
       testID={testID}
     >
       <View style={[styles.chip, dense && styles.dense, { backgroundColor: fill }]}>
@@ -72,6 +73,9 @@ export function ChoiceChip({
     </PressableScale>
   );
 }
+
+// The chip is 36 high; touches count up to 48.
+const chipHitSlop = { top: 6, bottom: 6 };
 
 const styles = StyleSheet.create({
   chip: {

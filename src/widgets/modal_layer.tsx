@@ -11,6 +11,7 @@ import {
 
 import { palette, withOpacity } from '../theme/juvanta_theme';
 import { useTiming } from '../theme/juvanta_motion';
+import { SnackBarHost } from './snack_bar';
 
 export interface ModalLayerProps {
   visible: boolean;
@@ -82,6 +83,8 @@ export function ModalLayer({
         </Animated.View>
         {children(shown)}
       </KeyboardAvoidingView>
+      {/* Messages shown while it is open appear above it, clear of a sheet. */}
+      <SnackBarHost placement={placement === 'bottom' ? 'top' : 'bottom'} />
     </Modal>
   );
 }

@@ -202,6 +202,12 @@ export interface FieldBorder {
   readonly color: string;
 }
 
+/**
+ * The smallest width and height of anything that a finger or a pointer
+ * activates; a control drawn smaller keeps this much room around it.
+ */
+export const minTouchTarget = 48;
+
 function buildComponentStyles(p: Palette) {
   return {
     textField: {
@@ -224,6 +230,8 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 24,
         paddingVertical: 16,
         borderRadius: 12,
+        minHeight: minTouchTarget,
+        minWidth: minTouchTarget,
       } satisfies ViewStyle,
       label: {
         ...fontStyle(600),
@@ -240,6 +248,8 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 20,
         paddingVertical: 14,
         borderRadius: 12,
+        minHeight: minTouchTarget,
+        minWidth: minTouchTarget,
       } satisfies ViewStyle,
       label: { ...fontStyle(600), fontSize: 14, color: p.onSurface } satisfies TextStyle,
     },
@@ -248,7 +258,8 @@ function buildComponentStyles(p: Palette) {
         borderRadius: 10,
         paddingHorizontal: 12,
         paddingVertical: 8,
-        minHeight: 40,
+        minHeight: minTouchTarget,
+        minWidth: minTouchTarget,
       } satisfies ViewStyle,
       label: { ...fontStyle(600), fontSize: 14, color: p.primary } satisfies TextStyle,
     },
@@ -333,12 +344,6 @@ export class JuvantaTheme {
     return buildTheme();
   }
 }
-
-/**
- * The smallest width and height of anything that a finger or a pointer
- * activates; a control drawn smaller keeps this much room around it.
- */
-export const minTouchTarget = 48;
 
 // Shared constants, so that screens import what they use without building
 // the whole theme.

@@ -1,6 +1,6 @@
 // Browser journeys: the web export served by a fresh reference backend, driven in
 // the Chromium found on PATH (or CHROMIUM_PATH) through playwright-core.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

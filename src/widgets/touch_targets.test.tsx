@@ -33,63 +33,82 @@ const noop = () => {};
 
 describe('every control is a target of at least 48 × 48', () => {
   // [control, element, test id of its target, checks the width too]
-  const controls: [string, ReactElement, string, boolean][] = [
+  const controls: [string, () => ReactElement, string, boolean][] = [
     [
       'icon button',
-      <IconButton icon="close" tooltip="Tutup" onPress={noop} testID="t" />,
+      () => <IconButton icon="close" tooltip="Tutup" onPress={noop} testID="t" />,
       't',
       true,
     ],
     [
       'text button',
-      <TextButton onPress={noop} testID="t">
-        OK
-      </TextButton>,
+      () => (
+        <TextButton onPress={noop} testID="t">
+          OK
+        </TextButton>
+      ),
       't',
       true,
     ],
     [
       'compact text button',
-      <TextButton compact onPress={noop} testID="t">
-        Lupa password?
-      </TextButton>,
+      () => (
+        <TextButton compact onPress={noop} testID="t">
+          Lupa password?
+        </TextButton>
+      ),
       't',
       true,
     ],
-    ['filled button', <FilledButton label="Simpan" onPress={noop} testID="t" />, 't', true],
-    ['outlined button', <OutlinedButton label="Batal" onPress={noop} testID="t" />, 't', true],
+    ['filled button', () => <FilledButton label="Simpan" onPress={noop} testID="t" />, 't', true],
+    [
+      'outlined button',
+      () => <OutlinedButton label="Batal" onPress={noop} testID="t" />,
+      't',
+      true,
+    ],
     [
       'primary gradient button, even when asked for less height',
-      <PrimaryGradientButton label="Masuk" onPressed={noop} height={40} testID="t" />,
+      () => <PrimaryGradientButton label="Masuk" onPressed={noop} height={40} testID="t" />,
       't',
       true,
     ],
     [
       'choice chip',
-      <ChoiceChip label="Semua" selected={false} onPress={noop} dense testID="t" />,
+      () => <ChoiceChip label="Semua" selected={false} onPress={noop} dense testID="t" />,
       't',
       true,
     ],
-    ['radio row', <RadioRow label="Bagi" selected onPress={noop} testID="t" />, 't', true],
-    ['navigation item', <BottomGlassNav currentIndex={0} onSelect={noop} />, 'nav-search', true],
-    ['text field', <TextField label="Email" testID="t" />, 't', false],
-    ['floating-label field', <TextField label="Email" floatingLabel testID="t" />, 't', false],
+    ['radio row', () => <RadioRow label="Bagi" selected onPress={noop} testID="t" />, 't', true],
+    [
+      'navigation item',
+      () => <BottomGlassNav currentIndex={0} onSelect={noop} />,
+      'nav-search',
+      true,
+    ],
+    ['text field', () => <TextField label="Email" testID="t" />, 't', false],
+    [
+      'floating-label field',
+      () => <TextField label="Email" floatingLabel testID="t" />,
+      't',
+      false,
+    ],
     [
       'password eye button',
-      <PasswordField label="Password" testID="p" toggleTestID="t" />,
+      () => <PasswordField label="Password" testID="p" toggleTestID="t" />,
       't',
       true,
     ],
     [
       'code box',
-      <CodeInput digits={emptyCode(6)} onChange={noop} label="kode" testID="t" />,
+      () => <CodeInput digits={emptyCode(6)} onChange={noop} label="kode" testID="t" />,
       't-0',
       false,
     ],
   ];
 
-  test.each(controls)('%s', (_, element, testID, checksWidth) => {
-    render(element);
+  test.each(controls)('%s', (_, draw, testID, checksWidth) => {
+    render(draw());
     const size = declaredSize(testID);
     expect(size.height).toBeGreaterThanOrEqual(48);
     if (checksWidth) expect(size.width).toBeGreaterThanOrEqual(48);
@@ -98,29 +117,34 @@ describe('every control is a target of at least 48 × 48', () => {
   test.each([
     [
       'an icon button drawn 40',
-      <IconButton
-        icon="close"
-        tooltip="Tutup"
-        onPress={noop}
-        testID="t"
-        style={{ marginRight: 4 }}
-      />,
+      () => (
+        <IconButton
+          icon="close"
+          tooltip="Tutup"
+          onPress={noop}
+          testID="t"
+          style={{ marginRight: 4 }}
+        />
+      ),
       [-4, -4, -4, 0],
     ],
     [
       'a compact text button',
-      <TextButton compact onPress={noop} testID="t" style={{ marginLeft: 8 }}>
-        Lupa password?
-      </TextButton>,
+      () => (
+        <TextButton compact onPress={noop} testID="t" style={{ marginLeft: 8 }}>
+          Lupa password?
+        </TextButton>
+      ),
       [-8, -8, 8, 0],
     ],
   ] as const)(
     '%s keeps the room it is drawn in, and the margins it is given',
-    (_, element, margins) => {
-      render(element);
+    (_, draw, margins) => {
+      render(draw());
       const style: ViewStyle = StyleSheet.flatten(screen.getByTestId('t').props.style);
-      const right = style.marginRight === 0 ? 0 : style.marginRight;
-      expect([style.marginTop, style.marginBottom, style.marginLeft, right]).toEqual(margins);
+      const sides = [style.marginTop, style.marginBottom, style.marginLeft, style.marginRight];
+      // (+ 0 reads -0 as 0)
+      expect(sides.map((side) => (side as number) + 0)).toEqual(margins);
     },
   );
 });

@@ -168,9 +168,13 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
   const violations = results.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
   const small = await smallTargets(page);
-  if (violations.length === 0 && small.length === 0) return;
+  const report = path.join(artifactsDir, `${name}.a11y.json`);
+  if (violations.length === 0 && small.length === 0) {
+    fs.rmSync(report, { force: true });
+    return;
+  }
   fs.writeFileSync(
-    path.join(artifactsDir, `${name}.a11y.json`),
+    report,
     JSON.stringify({ url: page.url(), violations, smallTargets: small }, null, 2),
   );
   const lines = [

@@ -95,6 +95,8 @@ describe('contrast of the palette on the backgrounds it is drawn on', () => {
     ['snack-bar', p.snackBarText, { snackBar: p.snackBarBackground }, text],
     ['header titles on the horizon gradient', p.onPrimaryContainer, stops('horizon'), text],
     ['white on the brand gradient', p.onPrimary, stops('brand'), text],
+    ['the brand gradient start as large text', gradients.brand.colors[0], pages, largeOrIcon],
+    ['the brand gradient end as large text', gradients.brand.colors[1], pages, largeOrIcon],
     ['white on the deep gradient', p.onPrimary, stops('deep'), text],
     [
       'white on primary, secondary, amber and error fills',

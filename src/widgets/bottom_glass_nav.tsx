@@ -124,6 +124,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: minTouchTarget,
     minWidth: minTouchTarget,
+    borderRadius: 9999,
   },
   label: {
     ...fontStyle(500),

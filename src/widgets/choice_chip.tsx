@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
-import { gradients, palette, shadows } from '../theme/juvanta_theme';
+import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_theme';
 import { PressableScale, useTiming } from '../theme/juvanta_motion';
 
 export interface ChoiceChipProps {
@@ -55,6 +55,7 @@ export function ChoiceChip({
       accessibilityState={{ selected, disabled: off }}
       hitSlop={chipHitSlop}
       testID={testID}
+      style={styles.target}
     >
       <View style={[styles.chip, dense && styles.dense, { backgroundColor: fill }]}>
         <Animated.View style={[styles.layer, shadows.glow, { opacity: lit }]}>
@@ -78,6 +79,13 @@ export function ChoiceChip({
 const chipHitSlop = { top: 6, bottom: 6 };
 
 const styles = StyleSheet.create({
+  // The pill is drawn 36 high; its touch target reaches 48.
+  target: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: 9999,
+  },
   chip: {
     minHeight: 36,
     flexDirection: 'row',

@@ -77,7 +77,9 @@ export function ModalLayer({
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={onDismiss}
+            // A pointer's way out only: not a stop of the keyboard's tab order.
             accessible={false}
+            tabIndex={-1}
             testID={testID == null ? undefined : `${testID}-scrim`}
           />
         </Animated.View>

@@ -12,6 +12,7 @@ import { SessionRedirect } from '../src/features/shell/session_gate';
 import { FontsReadyContext, useJuvantaFonts } from '../src/theme/fonts';
 import { JuvantaTheme } from '../src/theme/juvanta_theme';
 import { DialogHost } from '../src/widgets/dialog';
+import { installFocusRing } from '../src/widgets/focus_ring';
 import { SnackBarHost } from '../src/widgets/snack_bar';
 
 // One registry for the life of the process. The session check starts at
@@ -20,6 +21,7 @@ const registry = createRegistry();
 registry.read(authControllerProvider);
 // The app has one light theme, whatever the device's setting.
 const navigationTheme = JuvantaTheme.light.navigation;
+installFocusRing();
 
 // The navigator and the session redirect run at once; only the pages wait for
 // the fonts (on the web they never wait: the page brings its own).

@@ -52,12 +52,6 @@ function storedTexts(page: Page): Promise<string[]> {
   return page.evaluate(readStorageScript) as Promise<string[]>;
 }
 
-/** A screenshot once the entrance and state animations have played out. */
-async function settledScreenshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
 async function typeInto(page: Page, testID: string, text: string) {
   await page.getByTestId(testID).fill(text);
 }
@@ -80,7 +74,7 @@ describe('account screens in the browser', () => {
     await typeInto(page, 'register-email', 'rina@contoh.id');
     await typeInto(page, 'register-phone', '0812 7777 1234');
     await typeInto(page, 'register-password', 'rahasia-rina');
-    await settledScreenshot(page, 'register');
+    await screenshot(page, 'register');
     const registered = page.waitForResponse((response) =>
       response.url().endsWith('/api/v1/auth/register'),
     );
@@ -99,7 +93,7 @@ describe('account screens in the browser', () => {
     assert.equal(await page.getByTestId('otp-digit-5').inputValue(), wrong[5]);
     await page.getByTestId('otp-verify').click();
     await page.getByText('Kode OTP salah.').waitFor();
-    await settledScreenshot(page, 'otp-wrong-code');
+    await screenshot(page, 'otp-wrong-code');
 
     // Typed digit by digit, the focus moves on by itself.
     await page.getByTestId('otp-digit-0').click();
@@ -114,7 +108,7 @@ describe('account screens in the browser', () => {
     );
     await page.getByTestId('otp-verify').click();
     await waitForPath(page, '/home');
-    await settledScreenshot(page, 'home-after-registration');
+    await screenshot(page, 'home-after-registration');
 
     await page.reload();
     await waitForPath(page, '/home');
@@ -137,12 +131,12 @@ describe('account screens in the browser', () => {
     const page = await stack.newPage();
     await page.goto('/login');
     await page.getByText('Dana ditahan sampai pekerjaan selesai').waitFor();
-    await settledScreenshot(page, 'login');
+    await screenshot(page, 'login');
     await typeInto(page, 'login-email', user.email);
     await typeInto(page, 'login-password', 'bukan-passwordnya');
     await page.getByTestId('login-password').press('Enter');
     await page.getByText('Email atau password salah.').waitFor();
-    await settledScreenshot(page, 'login-wrong-password');
+    await screenshot(page, 'login-wrong-password');
 
     await page.getByTestId('login-google').click();
     await page.getByText(/^Login Google (belum tersedia|gagal: )/).waitFor();
@@ -163,7 +157,7 @@ describe('account screens in the browser', () => {
     await page.getByTestId('login-forgot').click();
     await waitForPath(page, '/forgot-password');
     assert.equal(await page.getByTestId('forgot-email').inputValue(), user.email);
-    await settledScreenshot(page, 'forgot-password-email');
+    await screenshot(page, 'forgot-password-email');
     await page.getByTestId('forgot-send').click();
     await page
       .getByText('Kalau email itu terdaftar, kode 6 digit sudah dikirim. Berlaku 5 menit.')
@@ -172,12 +166,12 @@ describe('account screens in the browser', () => {
     assert.match(code ?? '', /^[0-9]{6}$/);
     await typeInto(page, 'forgot-code', code!);
     await typeInto(page, 'forgot-new-password', 'password-baru-dewi');
-    await settledScreenshot(page, 'forgot-password-code');
+    await screenshot(page, 'forgot-password-code');
     await page.getByTestId('forgot-save').click();
 
     await waitForPath(page, '/login');
     await page.getByText('Password berhasil diubah. Silakan masuk dengan password baru.').waitFor();
-    await settledScreenshot(page, 'login-after-reset');
+    await screenshot(page, 'login-after-reset');
     await typeInto(page, 'login-email', user.email);
     await typeInto(page, 'login-password', user.password);
     await page.getByTestId('login-submit').click();

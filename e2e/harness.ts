@@ -1,5 +1,6 @@
 // Browser journeys: the web export served by a fresh reference backend, driven in
 // the Chromium found on PATH (or CHROMIUM_PATH) through playwright-core.
+import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,8 +97,139 @@ export async function holdSessionCheck(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Checks the screen the page shows once it has settled (`checkA11y`) and keeps
+ * a picture of it as `e2e/artifacts/<name>.png`.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await checkA11y(page, name);
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/**
+ * Resolves once nothing on the page has changed for `quietMs` (entrances,
+ * fades and layout have played out), or after `timeoutMs` at the latest.
+ * Spinners turn for as long as they are shown and do not count.
+ */
+export async function settle(page: Page, quietMs = 300, timeoutMs = 5000): Promise<void> {
+  await page.evaluate(`${settleScript}(${quietMs}, ${timeoutMs})`);
+}
+
+// Runs in the page. Kept as source text: the test runner's compiler would
+// otherwise add helpers to named functions that the page does not have.
+const settleScript = `((quiet, timeout) => new Promise((resolve) => {
+  let timer;
+  let limit;
+  let observer;
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    clearTimeout(limit);
+    resolve();
+  };
+  observer = new MutationObserver((records) => {
+    const moving = records.some((record) => {
+      const node = record.target instanceof Element ? record.target : record.target.parentElement;
+      return node == null || node.closest('[role="progressbar"]') == null;
+    });
+    if (!moving) return;
+    clearTimeout(timer);
+    timer = setTimeout(done, quiet);
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  timer = setTimeout(done, quiet);
+  limit = setTimeout(done, timeout);
+}))`;
+
+/** The rules axe checks: WCAG 2.2 A and AA, and its own best practices. */
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const failingImpacts = new Set(['serious', 'critical']);
+
+/** The least width and height of every control's target, in CSS pixels. */
+export const minTargetSize = 48;
+
+type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+interface SmallTarget {
+  readonly control: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Checks the screen the page shows once it has settled: axe finds no serious
+ * or critical violation (contrast, names of controls, labels, roles, focus
+ * order…), and every control offered to a pointer or the keyboard is at least
+ * 48 × 48. Fails naming the screen, its address and each fault; the full axe
+ * report of a failing screen is kept as `e2e/artifacts/<name>.a11y.json`.
+ */
+export async function checkA11y(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  const violations = results.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
+  const small = await smallTargets(page);
+  const report = path.join(artifactsDir, `${name}.a11y.json`);
+  if (violations.length === 0 && small.length === 0) {
+    fs.rmSync(report, { force: true });
+    return;
+  }
+  fs.writeFileSync(
+    report,
+    JSON.stringify({ url: page.url(), violations, smallTargets: small }, null, 2),
+  );
+  const lines = [
+    `Accessibility of the screen "${name}" (${new URL(page.url()).pathname}) falls short:`,
+    ...violations.flatMap(describeViolation),
+    ...small.map(
+      (t) =>
+        `- target smaller than ${minTargetSize} × ${minTargetSize}: ${t.control} is ${t.width} × ${t.height}`,
+    ),
+  ];
+  throw new Error(lines.join('\n'));
+}
+
+function describeViolation(violation: AxeViolation): string[] {
+  const shown = violation.nodes.slice(0, 5);
+  return [
+    `- [${violation.impact}] ${violation.id}: ${violation.help} (${violation.nodes.length} element${violation.nodes.length === 1 ? '' : 's'})`,
+    ...shown.map((node) => {
+      const why = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
+      return `    ${node.target.join(' ')}: ${node.html.slice(0, 160)}${why ? `\n      ${why}` : ''}`;
+    }),
+    ...(violation.nodes.length > shown.length
+      ? [`    … and ${violation.nodes.length - shown.length} more`]
+      : []),
+  ];
+}
+
+// Runs in the page, as source text too.
+const smallTargetsScript = `((least) => {
+  const controls = document.querySelectorAll(
+    'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"]), ' +
+      '[role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], ' +
+      '[role="switch"], [role="menuitem"], [role="option"], [role="slider"]',
+  );
+  const small = [];
+  for (const control of controls) {
+    if (control.closest('[inert]')) continue;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    if (getComputedStyle(control).visibility === 'hidden') continue;
+    // Layout rounds to device pixels.
+    if (box.width >= least - 0.5 && box.height >= least - 0.5) continue;
+    const id = control.getAttribute('data-testid');
+    const label = control.getAttribute('aria-label') || (control.textContent || '').trim().slice(0, 40);
+    small.push({
+      control: control.tagName.toLowerCase() + (id ? '[data-testid="' + id + '"]' : '') + (label ? ' "' + label + '"' : ''),
+      width: Math.round(box.width * 10) / 10,
+      height: Math.round(box.height * 10) / 10,
+    });
+  }
+  return small;
+})`;
+
+function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(`${smallTargetsScript}(${minTargetSize})`) as Promise<SmallTarget[]>;
 }
 
 /** Waits until the page's path is `pathname`. */

@@ -39,12 +39,6 @@ async function dateAhead(page: Page, days: number): Promise<string> {
 
 const title = 'Tulis ulasan kedai bakmi Tebet';
 
-/** A screenshot once entrances have played. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
 describe('finding and posting work as a job owner', () => {
   let stack: Stack;
   let page: Page;
@@ -67,14 +61,14 @@ describe('finding and posting work as a job owner', () => {
 
     const next = page.getByTestId('create-job-next');
     await page.getByTestId('create-job-category-2').click();
-    await settledShot(page, 'jobs-create-1-category');
+    await screenshot(page, 'jobs-create-1-category');
     await next.click();
 
     await page.getByText('2. Detail').waitFor();
     assert.equal(await next.getAttribute('aria-disabled'), 'true');
     await page.getByTestId('create-job-title').fill(title);
     await page.getByTestId('create-job-description').fill('Ulasan 500 kata dengan foto menu.');
-    await settledShot(page, 'jobs-create-2-detail');
+    await screenshot(page, 'jobs-create-2-detail');
     await next.click();
 
     await page.getByText('3. Lokasi & Tanggal').waitFor();
@@ -83,26 +77,26 @@ describe('finding and posting work as a job owner', () => {
     await page.getByTestId('create-job-date').fill(workDate);
     await page.getByText(workDate).waitFor();
     await page.getByTestId('create-job-duration').fill('2 jam');
-    await settledShot(page, 'jobs-create-3-place-date');
+    await screenshot(page, 'jobs-create-3-place-date');
     await next.click();
 
     await page.getByText('4. Budget').waitFor();
     await page.getByTestId('create-job-budget').fill('1e5');
     assert.equal(await next.getAttribute('aria-disabled'), 'true');
     await page.getByTestId('create-job-budget').fill('175000');
-    await settledShot(page, 'jobs-create-4-budget');
+    await screenshot(page, 'jobs-create-4-budget');
     await next.click();
 
     await page.getByText('5. Tinjau').waitFor();
     await page.getByText('PENULISAN').waitFor();
     await page.getByText('Rp 175000').waitFor();
-    await settledShot(page, 'jobs-create-5-review');
+    await screenshot(page, 'jobs-create-5-review');
     await next.click();
 
     await waitForPath(page, '/jobs/mine');
     await page.getByTestId('my-jobs-tab-pending').click();
     await page.getByText(title).waitFor();
-    await settledShot(page, 'jobs-my-jobs-pending');
+    await screenshot(page, 'jobs-my-jobs-pending');
 
     const row = stack.server.db
       .prepare('SELECT status, work_date, category_id, budget FROM jobs WHERE title = ?')
@@ -126,7 +120,7 @@ describe('finding and posting work as a job owner', () => {
       await page.waitForTimeout(400);
       shown.push(...(await cardLabels(page, 'my-job-')).map((label) => label.split(', ')[0]));
     }
-    await settledShot(page, 'jobs-my-jobs-completed');
+    await screenshot(page, 'jobs-my-jobs-completed');
     const mine = stack.server.db
       .prepare(
         `SELECT title FROM jobs WHERE job_provider_id = :me
@@ -149,7 +143,7 @@ describe('finding and posting work as a job owner', () => {
     await navigateInApp(page, '/jobs/search');
     await page.getByTestId('search-query').waitFor();
     await page.locator('[data-testid^="search-result-"]').first().waitFor();
-    await settledShot(page, 'jobs-search-list');
+    await screenshot(page, 'jobs-search-list');
 
     await page.getByTestId('search-query').fill('  BAKMI ');
     await page.waitForFunction(
@@ -162,7 +156,7 @@ describe('finding and posting work as a job owner', () => {
       found.map((label) => label.split(', ')[0]),
       [title],
     );
-    await settledShot(page, 'jobs-search-query');
+    await screenshot(page, 'jobs-search-query');
 
     await page.getByTestId('search-query').fill('');
     await page.getByTestId('search-sort-budget').focus();
@@ -180,13 +174,13 @@ describe('finding and posting work as a job owner', () => {
       budgets,
       [...budgets].sort((a, b) => b - a),
     );
-    await settledShot(page, 'jobs-search-budget');
+    await screenshot(page, 'jobs-search-budget');
   });
 
   it('shows the nearby strip and the recommendations', async () => {
     await navigateInApp(page, '/jobs/nearby');
     await page.locator('[data-testid^="nearby-card-"]').first().waitFor();
-    await settledShot(page, 'jobs-nearby');
+    await screenshot(page, 'jobs-nearby');
     const listed = stack.server.db
       .prepare(
         `SELECT id FROM jobs WHERE status IN ('published', 'applied') OR job_provider_id = :me
@@ -213,6 +207,6 @@ describe('finding and posting work as a job owner', () => {
     const recommended = await cardLabels(page, 'recommendation-');
     assert.ok(recommended.length > 0);
     assert.ok(!recommended.some((label) => label.startsWith(title)), 'own job recommended');
-    await settledShot(page, 'jobs-recommendations');
+    await screenshot(page, 'jobs-recommendations');
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
 import {
+  checkA11y,
   holdSessionCheck,
   screenshot,
   startStack,
@@ -43,6 +44,7 @@ describe('links open where they point', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Dompet' }).waitFor();
     assert.deepEqual(afterSplash(page), ['/splash', '/wallet']);
+    await checkA11y(page, 'wallet');
     await page.context().close();
   });
 
@@ -55,7 +57,6 @@ describe('links open where they point', () => {
     await waitForPath(page, '/jobs/5');
     await page.getByRole('heading', { name: 'Detail Pekerjaan' }).waitFor();
     assert.equal(visitedLocations(page).includes('/home'), false);
-    await page.waitForTimeout(600);
     await screenshot(page, 'link-job-after-sign-in');
     await page.context().close();
   });

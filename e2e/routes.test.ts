@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
-import { navigateInApp, signInAs, startStack, waitForPath, type Stack } from './harness';
+import { checkA11y, navigateInApp, signInAs, startStack, waitForPath, type Stack } from './harness';
 
 describe('routes of a signed-in demo account', () => {
   let stack: Stack;
@@ -20,6 +20,9 @@ describe('routes of a signed-in demo account', () => {
   it('opens a job page directly with the job detail beneath it', async () => {
     await navigateInApp(page, '/jobs/5/escrow');
     await page.getByText('Escrow', { exact: true }).waitFor();
+    // The page beneath stays out of reach of screen readers and the keyboard.
+    assert.equal(await page.getByRole('heading', { name: 'Detail Pekerjaan' }).count(), 0);
+    await checkA11y(page, 'escrow-over-job-detail');
     await page.getByText('Kembali').last().click();
     await waitForPath(page, '/jobs/5');
   });
@@ -28,6 +31,7 @@ describe('routes of a signed-in demo account', () => {
     await navigateInApp(page, '/jobs/search');
     await page.getByText('Cari Pekerjaan').waitFor();
     assert.equal(await page.getByText('Detail Pekerjaan').count(), 0);
+    await checkA11y(page, 'job-search');
   });
 
   it('sends a signed-in visit of the login page home', async () => {

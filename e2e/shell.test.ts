@@ -36,8 +36,6 @@ describe('app shell in the browser', () => {
     await page.goto('/splash');
     await page.getByText('MEMUAT...').waitFor();
     await page.getByText('Orang Membantu Orang').waitFor();
-    // Let the entrance animations settle before the picture.
-    await page.waitForTimeout(700);
     await screenshot(page, 'splash');
     await page.context().close();
   });
@@ -50,6 +48,7 @@ describe('app shell in the browser', () => {
     await page.getByTestId('onboarding-next').click();
     // Every page is rendered side by side; the indicator tells which one is current.
     await page.getByLabel('Halaman 2 dari 3').waitFor();
+    await screenshot(page, 'onboarding-2');
     await page.getByTestId('onboarding-next').click();
     await page.getByLabel('Halaman 3 dari 3').waitFor();
     await page.getByText('Mulai Sekarang').waitFor();

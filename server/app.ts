@@ -2,13 +2,19 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
-import { ApiError, INVALID_DATA_MESSAGE, notFound, ok, type FieldErrors } from './http/envelope';
+import { ApiError, notFound, ok } from './http/envelope';
+import {
+  answerClientError,
+  INVALID_JSON_MESSAGE,
+  SECURITY_HEADERS,
+  sendFailure,
+} from './http/errors';
 import { createOutbox, type Outbox } from './lib/outbox';
 import { registerWeb } from './web';
 
@@ -27,23 +33,6 @@ export interface AppDeps {
   writeLine?: (line: string) => void;
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Permintaan tidak valid.',
-  401: 'Sesi tidak valid. Silakan masuk kembali.',
-  403: 'Akses ditolak.',
-  404: 'Endpoint tidak ditemukan.',
-  405: 'Metode tidak diizinkan.',
-  413: 'Data yang dikirim terlalu besar.',
-  415: 'Jenis konten tidak didukung.',
-  429: 'Terlalu banyak permintaan. Coba lagi nanti.',
-};
-const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server. Silakan coba lagi.';
-const INVALID_JSON_MESSAGE = 'Format JSON tidak valid.';
-
-function failure(message: string, errors: FieldErrors | null = null) {
-  return { success: false, message, errors };
-}
-
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -56,6 +45,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
+    // Errors raised before any route or hook runs get the same envelope.
+    frameworkErrors: sendFailure,
+    clientErrorHandler: answerClientError,
   });
 
   fs.mkdirSync(config.uploadDir, { recursive: true });
@@ -67,6 +59,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (!deps.db) db.close();
   });
 
+  // JSON is the only text body: a JSON text sent as text/plain is refused (415)
+  // rather than read as an empty object.
+  app.removeContentTypeParser('text/plain');
   // Empty bodies are allowed (commands like POST /jobs/{id}/deposit send none);
   // anything else must be valid JSON.
   app.removeContentTypeParser('application/json');
@@ -81,42 +76,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(SECURITY_HEADERS);
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).send(failure(error.message, error.errors));
-    }
-    if (error.validation) {
-      const errors: FieldErrors = {};
-      for (const item of error.validation) {
-        const field =
-          item.instancePath.replace(/^\//, '') || String(item.params?.missingProperty ?? 'body');
-        (errors[field] ??= []).push(INVALID_DATA_MESSAGE);
-      }
-      return reply.code(422).send(failure(INVALID_DATA_MESSAGE, errors));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? INVALID_JSON_MESSAGE
-          : (STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]);
-      return reply.code(status).send(failure(message));
-    }
-    request.log.error(
-      { err: { name: error.name, message: error.message, stack: error.stack } },
-      'unhandled error',
-    );
-    return reply.code(500).send(failure(SERVER_ERROR_MESSAGE));
-  });
+  app.setErrorHandler(sendFailure);
 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -150,7 +119,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await registerWeb(app, config.webDist);
   app.setNotFoundHandler(() => {
-    throw notFound(STATUS_MESSAGES[404]);
+    throw notFound('Endpoint tidak ditemukan.');
   });
   return app;
 }

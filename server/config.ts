@@ -29,6 +29,13 @@ export interface Config {
   googleJwksFile: string | null;
   /** GOOGLE_JWKS_URL: key set fetched (and cached) when no file is given. */
   googleJwksUrl: string | null;
+  /** SESSION_IDLE_DAYS: a bearer token unused for this many days stops working. Default 30. */
+  sessionIdleDays: number;
+  /** LOGIN_MAX_FAILURES: wrong passwords for one e-mail within the window after which
+   * sign-in for it answers 429 until the window has passed. Default 5. */
+  loginMaxFailures: number;
+  /** LOGIN_FAILURE_WINDOW_MINUTES: the window of the sign-in throttle. Default 15. */
+  loginFailureWindowMinutes: number;
   /** OUTBOX_PRINT: print every outgoing SMS / e-mail as one `OUTBOX ` line. Default on. */
   outboxPrint: boolean;
   /** LOG_REQUESTS: log method, path and status of each request. Default on. */
@@ -89,6 +96,9 @@ export function loadConfig(env: Env = process.env): Config {
     googleClientIds: list(env, 'GOOGLE_CLIENT_ID', []),
     googleJwksFile: optionalText(env, 'GOOGLE_JWKS_FILE'),
     googleJwksUrl: optionalText(env, 'GOOGLE_JWKS_URL'),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     outboxPrint: flag(env, 'OUTBOX_PRINT', true),
     logRequests: flag(env, 'LOG_REQUESTS', true),
   };

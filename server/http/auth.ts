@@ -8,7 +8,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { findUserById, hasActiveRole, type UserRow } from '../lib/accounts';
-import { userIdForToken } from '../lib/tokens';
+import { checkToken, sessionIdleMs } from '../lib/tokens';
 import { forbidden, unauthorized } from './envelope';
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -19,13 +19,25 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The signed-in user of the request; 401 when the token is missing, unknown or revoked,
- * 403 when the account is suspended or banned. */
-export function requireUser(request: FastifyRequest): UserRow {
+/** The request's bearer token and its user; 401 when the token is missing, unknown,
+ * revoked or unused for longer than the session idle time. */
+export function requireSession(request: FastifyRequest): { token: string; userId: number } {
   const token = bearerToken(request);
-  const db = request.server.db;
-  const userId = token ? userIdForToken(db, token) : null;
-  const user = userId === null ? null : findUserById(db, userId);
+  const { config, db } = request.server;
+  const check = token ? checkToken(db, token, sessionIdleMs(config)) : null;
+  if (check?.status === 'expired') {
+    throw unauthorized(
+      `Sesi Anda berakhir karena tidak dipakai selama ${config.sessionIdleDays} hari. Silakan masuk kembali.`,
+    );
+  }
+  if (!token || check?.status !== 'valid') throw unauthorized();
+  return { token, userId: check.userId };
+}
+
+/** The signed-in user of the request; 401 as `requireSession` does, 403 when the
+ * account is suspended or banned. */
+export function requireUser(request: FastifyRequest): UserRow {
+  const user = findUserById(request.server.db, requireSession(request).userId);
   if (!user) throw unauthorized();
   if (user.status !== 'active') throw forbidden(accountBlockedMessage(user));
   return user;

@@ -5,7 +5,12 @@
 //   const rows = db.prepare('… LIMIT ? OFFSET ?').all(page.perPage, page.offset);
 //   return ok(reply, paginate(rows.map(toJson), page, total));
 
+import { validationError } from './envelope';
+
 export const PER_PAGE = 50;
+/** The last page anyone may ask for: 5 million rows, far beyond any list here,
+ * and an offset well inside SQLite's integer range. */
+export const MAX_PAGE = 100_000;
 
 export interface PageRequest {
   /** 1-based */
@@ -23,11 +28,19 @@ export interface Paginator<T> {
   last_page: number;
 }
 
-/** Reads `?page=` (1 when absent or not a positive whole number). */
+/**
+ * Reads `?page=`: 1 when absent; 422 unless it is a whole number from 1 to
+ * MAX_PAGE written in digits. A page beyond the last one is an empty page.
+ */
 export function readPage(query: unknown): PageRequest {
   const raw = (query as Record<string, unknown> | null | undefined)?.page;
-  const value = typeof raw === 'string' ? Number(raw) : NaN;
-  const page = Number.isInteger(value) && value >= 1 ? value : 1;
+  if (raw === undefined) return { page: 1, perPage: PER_PAGE, offset: 0 };
+  const page = typeof raw === 'string' && /^[0-9]{1,7}$/.test(raw) ? Number(raw) : NaN;
+  if (!(page >= 1 && page <= MAX_PAGE)) {
+    throw validationError({
+      page: [`Nomor halaman harus bilangan bulat 1 sampai ${MAX_PAGE.toLocaleString('id-ID')}.`],
+    });
+  }
   return { page, perPage: PER_PAGE, offset: (page - 1) * PER_PAGE };
 }
 

@@ -11,6 +11,9 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, validationError } from './envelope';
 
+export const MALFORMED_UPLOAD_MESSAGE =
+  'Unggahan tidak dapat dibaca: data multipart rusak atau terpotong. Silakan kirim ulang.';
+
 export interface FilePartMessages {
   /** the name of the form part that carries the file; field errors are reported under it */
   field: string;
@@ -29,7 +32,11 @@ function sizeText(bytes: number): string {
     : `${Math.floor(bytes / 1024)} KB`;
 }
 
-/** The bytes of the request's one file part; 422 without it or when empty, 413 beyond the limit. */
+/**
+ * The bytes of the request's one file part; 422 without it or when empty, 413
+ * beyond the limit, 400 when the multipart body cannot be parsed (no
+ * boundary, cut off before its closing boundary).
+ */
 export async function readFilePart(
   request: FastifyRequest,
   messages: FilePartMessages,
@@ -49,6 +56,13 @@ export async function readFilePart(
     return bytes;
   } catch (error) {
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) throw tooLarge();
-    throw error;
+    // Our refusals and the plugin's own limits carry their status; what is
+    // left is the parser failing on the body the client sent.
+    if (error instanceof ApiError || hasStatus(error)) throw error;
+    throw new ApiError(400, MALFORMED_UPLOAD_MESSAGE);
   }
+}
+
+function hasStatus(error: unknown): boolean {
+  return typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number';
 }

@@ -10,6 +10,9 @@
 import { formatRupiah } from '../lib/rupiah';
 import { validationError, type FieldErrors } from './envelope';
 
+/** "150000", "-6.2", "0.25", "150000.00": optional minus, digits, optional fraction. */
+const DECIMAL_TEXT = /^-?[0-9]+(\.[0-9]+)?$/;
+
 interface TextOptions {
   /** minimum length after trimming (counted in characters) */
   min?: number;
@@ -93,7 +96,7 @@ export class BodyReader {
     return value;
   }
 
-  /** A number (JSON number or numeric text), finite, within bounds. */
+  /** A number (JSON number or decimal text), finite, within bounds. */
   decimal(key: string, label: string, options: NumberOptions = {}): number {
     const value = this.readNumber(key, label);
     if (value === null) return 0;
@@ -174,11 +177,13 @@ export class BodyReader {
       this.fail(key, `${label} wajib diisi.`);
       return null;
     }
+    // Texts are read as decimals only: Number() alone would also take
+    // "0x2710", "0b1010", "1e5" and "Infinity".
     const value =
       typeof raw === 'number'
         ? raw
-        : typeof raw === 'string' && raw.trim() !== ''
-          ? Number(raw)
+        : typeof raw === 'string' && DECIMAL_TEXT.test(raw.trim())
+          ? Number(raw.trim())
           : NaN;
     if (!Number.isFinite(value)) {
       this.fail(key, `${label} harus berupa angka.`);

@@ -95,6 +95,17 @@ describe('requests', () => {
     expect(request.headers['authorization']).toBe('Bearer tok-123');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body).toBe('{"email":"a@b.c","password":"pw"}');
+    expect(request.headers).not.toHaveProperty('idempotency-key');
+  });
+
+  test('a command given an idempotency key sends it as the Idempotency-Key header', async () => {
+    const api = client('tok');
+    await api.post('/wallet/topup', { amount: 50000 }, { idempotencyKey: 'k-1' });
+    await api.put('/admin/disputes/3/resolve', undefined, { idempotencyKey: 'k-2' });
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'k-1',
+      'k-2',
+    ]);
   });
 
   test.each([

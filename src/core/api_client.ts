@@ -38,6 +38,16 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
+/** What a command request may carry besides its body. */
+export interface RequestOptions {
+  /**
+   * Sent as the "Idempotency-Key" header: the backend carries out a money
+   * command once per key and answers a repeat with the first answer. Made by
+   * `useIdempotencyKey` (`idempotency_key.ts`).
+   */
+  idempotencyKey?: string;
+}
+
 /** An id placed into a request path as exactly one segment. */
 export function pathSegment(id: string | number): string {
   const text = String(id);
@@ -69,6 +79,15 @@ type Converter<T> = (payload: unknown) => T;
 interface DecodedResponse {
   status: number;
   body: unknown;
+  /** the token the request carried (null without one) */
+  token: string | null;
+}
+
+/** A request that the backend answered with 401: its path, the token it carried, its failure. */
+export interface Rejection {
+  readonly path: string;
+  readonly token: string | null;
+  readonly error: ApiException;
 }
 
 const defaultTimeoutMs = 15000;
@@ -83,6 +102,7 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly _tokenStorage: TokenStorage;
   private readonly _timeoutMs: number;
+  private _onUnauthorized: ((rejection: Rejection) => void) | null = null;
 
   constructor(tokenStorage?: TokenStorage, options: ApiClientOptions = {}) {
     this.baseUrl = checkedBaseUrl(options.baseUrl ?? configuredBaseUrl());
@@ -90,17 +110,25 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   }
 
+  /**
+   * Tells `listener` (the session) of every 401 answer, before the request
+   * fails with it as usual; null stops telling.
+   */
+  onUnauthorized(listener: ((rejection: Rejection) => void) | null): void {
+    this._onUnauthorized = listener;
+  }
+
   /** GET; `map` converts the unwrapped payload, otherwise it is returned as it is. */
   get<T = unknown>(path: string, map?: Converter<T>): Promise<T> {
     return this._send('GET', path, map, undefined);
   }
 
-  post<T = unknown>(path: string, body?: JsonObject): Promise<T> {
-    return this._send<T>('POST', path, undefined, body);
+  post<T = unknown>(path: string, body?: JsonObject, options?: RequestOptions): Promise<T> {
+    return this._send<T>('POST', path, undefined, body, options);
   }
 
-  put<T = unknown>(path: string, body?: JsonObject): Promise<T> {
-    return this._send<T>('PUT', path, undefined, body);
+  put<T = unknown>(path: string, body?: JsonObject, options?: RequestOptions): Promise<T> {
+    return this._send<T>('PUT', path, undefined, body, options);
   }
 
   /** POST of a multipart form built by the caller. */
@@ -113,12 +141,15 @@ export class ApiClient {
     path: string,
     map: Converter<T> | undefined,
     body: JsonObject | FormData | undefined,
+    options: RequestOptions = {},
   ): Promise<T> {
-    const response = await this._exchange(method, path, body);
+    const response = await this._exchange(method, path, body, options);
     const raw = response.body;
 
     if (response.status < 200 || response.status > 299) {
-      throw failureFromResponse(response);
+      const error = failureFromResponse(response);
+      if (response.status === 401) this._onUnauthorized?.({ path, token: response.token, error });
+      throw error;
     }
 
     if (isJsonObject(raw) && raw['success'] === false) {
@@ -143,8 +174,10 @@ export class ApiClient {
     method: string,
     path: string,
     body: JsonObject | FormData | undefined,
+    options: RequestOptions,
   ): Promise<DecodedResponse> {
     const headers: Record<string, string> = { Accept: 'application/json' };
+    if (options.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
     const token = await this._tokenStorage.read();
     if (token) headers['Authorization'] = `Bearer ${token}`;
 
@@ -178,6 +211,7 @@ export class ApiClient {
       return {
         status: response.status,
         body: decodeBody(response.headers.get('content-type'), text),
+        token,
       };
     } catch (error) {
       const description = timedOut ?? descriptionOf(error);

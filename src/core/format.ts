@@ -17,3 +17,42 @@ export function rupiah(amount: number): string {
   const sign = amount < 0 && rounded !== 0 ? '-' : '';
   return `Rp ${sign}${grouped}`;
 }
+
+const isoDateTime =
+  /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * A timestamp as day/month/year ("07/03/2025"): an ISO 8601 date, or a date
+ * and time (separated by "T" or a space) with optional seconds, fraction and
+ * zone. A time with a zone is taken in UTC, one without as written; the
+ * device's zone plays no part. The empty text for null and for anything that
+ * is no valid date.
+ */
+export function _shortDate(text: string | null | undefined): string {
+  const match = isoDateTime.exec((text ?? '').trim());
+  if (match == null) return '';
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
+  const fields = [y, mo, d, h, mi, s].map(Number);
+  const [year, month, day, hour, minute, second] = fields;
+  const moment = new Date(0);
+  moment.setUTCFullYear(year, month - 1, day);
+  moment.setUTCHours(hour, minute, second);
+  // Fields out of range (a 30 February, hour 25) would roll over: no date.
+  if (
+    moment.getUTCMonth() !== month - 1 ||
+    moment.getUTCDate() !== day ||
+    moment.getUTCHours() !== hour ||
+    moment.getUTCMinutes() !== minute ||
+    moment.getUTCSeconds() !== second
+  ) {
+    return '';
+  }
+  if (zone != null && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    moment.setTime(moment.getTime() - sign * offset * 60_000);
+  }
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(moment.getUTCDate())}/${pad(moment.getUTCMonth() + 1)}/${moment.getUTCFullYear()}`;
+}

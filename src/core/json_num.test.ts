@@ -1,4 +1,4 @@
-import { rupiah } from './format';
+import { _shortDate, rupiah } from './format';
 import { jsonDouble, jsonDoubleOrNull, jsonInt } from './json_num';
 import { asJsonObject, jsonText } from './json_value';
 
@@ -68,6 +68,31 @@ describe('rupiah', () => {
     [-0.4, 'Rp 0'],
   ])('%p gives %p', (amount, expected) => {
     expect(rupiah(amount)).toBe(expected);
+  });
+});
+
+describe('_shortDate', () => {
+  test.each<[string | null, string]>([
+    ['2025-03-07T10:00:00Z', '07/03/2025'],
+    // A zone is taken in UTC, whatever the device's zone.
+    ['2024-05-01T23:30:00Z', '01/05/2024'],
+    ['2024-05-01T23:30:00+07:00', '01/05/2024'],
+    ['2024-05-01T20:30:00-05:00', '02/05/2024'],
+    ['2024-05-01T01:30:00.123456+0700', '30/04/2024'],
+    // Without a zone, as written.
+    ['2024-05-01 23:30', '01/05/2024'],
+    ['2024-12-31T23:59:59.999', '31/12/2024'],
+    ['2025-03-07', '07/03/2025'],
+    ['12025-01-02', '02/01/12025'],
+    ['kemarin', ''],
+    ['', ''],
+    [null, ''],
+    ['2025-02-30', ''],
+    ['2025-13-01T00:00:00Z', ''],
+    ['2025-03-07T25:00:00Z', ''],
+    ['07/03/2025', ''],
+  ])('%p gives %p', (text, expected) => {
+    expect(_shortDate(text)).toBe(expected);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   Animated,
   Easing,
   type EasingFunction,
+  type Insets,
   Platform,
   Pressable,
   type StyleProp,
@@ -223,6 +224,8 @@ export interface PressableScaleProps {
   /** Further actions a screen reader offers on the content (a card's own button). */
   accessibilityActions?: readonly AccessibilityActionInfo[];
   onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+  /** How far beyond the content a touch still counts, for a 48-point target. */
+  hitSlop?: Insets;
   testID?: string;
 }
 
@@ -238,6 +241,7 @@ export function PressableScale({
   accessibilityState,
   accessibilityActions,
   onAccessibilityAction,
+  hitSlop,
   testID,
 }: PressableScaleProps): ReactElement {
   const timing = useTiming();
@@ -262,11 +266,12 @@ export function PressableScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
-      // The web reads the states from these (react-native-web ignores accessibilityState).
+      // The web reads the state only from these.
       aria-selected={accessibilityState?.selected}
       aria-checked={accessibilityState?.checked}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
+      hitSlop={hitSlop}
       testID={testID}
       style={[style, { transform: [{ scale: size }] }]}
     >

@@ -47,7 +47,9 @@ function buildPalette() {
     onSecondary: argb(0xffffffff),
     secondaryContainer: argb(0xffdff7e8),
     onSecondaryContainer: argb(0xff06301f),
-    tertiary: argb(0xffb45309),
+    // Deep enough that amber text reads 4.5:1 on its own 12 % tint (the chips
+    // of finished and paid states) and on the pale amber fills.
+    tertiary: argb(0xffa34b08),
     onTertiary: argb(0xffffffff),
     tertiaryContainer: argb(0xfffef0d2),
     onTertiaryContainer: argb(0xff78350f),
@@ -58,13 +60,20 @@ function buildPalette() {
     surface: argb(0xfff2fbf5),
     onSurface: argb(0xff0a1f16),
     onSurfaceVariant: argb(0xff46574e),
-    outline: argb(0xff6b7d73),
+    // Deep enough that hint and caption text reads 4.5:1 on the pale fills,
+    // and the draft chip on its own 12 % tint.
+    outline: argb(0xff5a6961),
     outlineVariant: argb(0xffd0e3d7),
     background: argb(0xffffffff),
     onBackground: argb(0xff000000),
     // Further colours the screens use directly
     /** Top of the brand gradient. */
-    brightGreen: argb(0xff12a163),
+    brightGreen: argb(0xff0f8753),
+    /**
+     * Primary green deep enough for text on its own 12 % tint (the status
+     * chips of published, chosen and held states), where plain primary falls short.
+     */
+    primaryOnTint: argb(0xff0d7347),
     /** Disabled primary button, icon circles, soft chips. */
     lightGreenTint: argb(0xffe3f2e9),
     /** Text field fill, track of linear progress bars. */
@@ -100,8 +109,10 @@ const topLeftToBottomRight = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 
 function buildGradients() {
   return {
+    // White captions must read 4.5:1 at the very top too, hence a top stop
+    // deeper than a bright green.
     /** Primary button, avatars, selected chips, own chat bubbles, header icons. */
-    brand: { colors: [argb(0xff12a163), argb(0xff0e7a4b)], ...topToBottom } satisfies Gradient,
+    brand: { colors: [argb(0xff0f8753), argb(0xff0e7a4b)], ...topToBottom } satisfies Gradient,
     /** Dark balance and promotion cards. */
     deep: {
       colors: [argb(0xff0b5d3a), argb(0xff0b4a31)],
@@ -191,6 +202,12 @@ export interface FieldBorder {
   readonly color: string;
 }
 
+/**
+ * The smallest width and height of anything that a finger or a pointer
+ * activates; a control drawn smaller keeps this much room around it.
+ */
+export const minTouchTarget = 48;
+
 function buildComponentStyles(p: Palette) {
   return {
     textField: {
@@ -213,6 +230,8 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 24,
         paddingVertical: 16,
         borderRadius: 12,
+        minHeight: minTouchTarget,
+        minWidth: minTouchTarget,
       } satisfies ViewStyle,
       label: {
         ...fontStyle(600),
@@ -229,6 +248,8 @@ function buildComponentStyles(p: Palette) {
         paddingHorizontal: 20,
         paddingVertical: 14,
         borderRadius: 12,
+        minHeight: minTouchTarget,
+        minWidth: minTouchTarget,
       } satisfies ViewStyle,
       label: { ...fontStyle(600), fontSize: 14, color: p.onSurface } satisfies TextStyle,
     },
@@ -237,7 +258,8 @@ function buildComponentStyles(p: Palette) {
         borderRadius: 10,
         paddingHorizontal: 12,
         paddingVertical: 8,
-        minHeight: 40,
+        minHeight: minTouchTarget,
+        minWidth: minTouchTarget,
       } satisfies ViewStyle,
       label: { ...fontStyle(600), fontSize: 14, color: p.primary } satisfies TextStyle,
     },

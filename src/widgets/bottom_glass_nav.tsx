@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } f
 
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
-import { palette, withOpacity } from '../theme/juvanta_theme';
+import { minTouchTarget, palette, withOpacity } from '../theme/juvanta_theme';
 import { GlassCard } from './glass_card';
 import { setSnackBarClearance } from './snack_bar';
 import { inkRipple, pressedFade } from './touch_feedback';
@@ -122,6 +122,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
     paddingVertical: 8,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    borderRadius: 9999,
   },
   label: {
     ...fontStyle(500),

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
-import { gradients, palette, shadows } from '../theme/juvanta_theme';
+import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_theme';
 import { PressableScale, useTiming } from '../theme/juvanta_motion';
 
 export interface ChoiceChipProps {
@@ -56,8 +56,9 @@ export function ChoiceChip({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: off }}
+      hitSlop={chipHitSlop}
       testID={testID}
-      style={styles.pressable}
+      style={styles.target}
     >
       <View style={[styles.chip, dense && styles.dense, { backgroundColor: fill }]}>
         <Animated.View style={[styles.layer, shadows.glow, { opacity: lit }]}>
@@ -77,9 +78,17 @@ export function ChoiceChip({
   );
 }
 
+// The chip is 36 high; touches count up to 48.
+const chipHitSlop = { top: 6, bottom: 6 };
+
 const styles = StyleSheet.create({
-  // Rounded too, so that a keyboard's focus ring follows the pill.
-  pressable: { borderRadius: 9999 },
+  // The pill is drawn 36 high; its touch target reaches 48.
+  target: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: 9999,
+  },
   chip: {
     minHeight: 36,
     flexDirection: 'row',

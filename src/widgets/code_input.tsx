@@ -129,44 +129,65 @@ interface DigitBoxProps {
 function DigitBox({ ref, first, value, onChangeText, onKey, ...labels }: DigitBoxProps) {
   const [focused, setFocused] = useState(false);
   const border = focused ? field.borders.focused : field.borders.enabled;
+  // The box is drawn 3 inside its slot; the input fills the whole slot, so
+  // that the gaps between the boxes count as their touch targets too.
   return (
-    <TextInput
-      ref={ref}
-      {...labels}
-      value={value}
-      onChangeText={onChangeText}
-      onKeyPress={(event) => onKey(event.nativeEvent.key)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      keyboardType="number-pad"
-      // In the browser a box takes more than one character, so that a pasted
-      // code arrives whole and a digit typed beside a held one replaces it
-      // (a selected digit typed over with itself would report no change).
-      maxLength={Platform.OS === 'web' ? undefined : 1}
-      selectTextOnFocus={Platform.OS !== 'web'}
-      autoComplete={first ? 'one-time-code' : 'off'}
-      textContentType={first ? 'oneTimeCode' : 'none'}
-      style={[styles.digit, { borderWidth: border.width, borderColor: border.color }]}
-    />
+    <View style={styles.slot}>
+      <View
+        pointerEvents="none"
+        style={[styles.box, { borderWidth: border.width, borderColor: border.color }]}
+      />
+      <TextInput
+        ref={ref}
+        {...labels}
+        value={value}
+        onChangeText={onChangeText}
+        onKeyPress={(event) => onKey(event.nativeEvent.key)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType="number-pad"
+        // In the browser a box takes more than one character, so that a pasted
+        // code arrives whole and a digit typed beside a held one replaces it
+        // (a selected digit typed over with itself would report no change).
+        maxLength={Platform.OS === 'web' ? undefined : 1}
+        selectTextOnFocus={Platform.OS !== 'web'}
+        autoComplete={first ? 'one-time-code' : 'off'}
+        textContentType={first ? 'oneTimeCode' : 'none'}
+        style={styles.digit}
+      />
+    </View>
   );
 }
+
+const boxHeight = 58;
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
   },
-  digit: {
-    ...fontStyle(800),
+  slot: {
     flex: 1,
     minWidth: 0,
-    height: 58,
-    marginHorizontal: 3,
-    padding: 0,
+    height: boxHeight,
+  },
+  box: {
+    ...StyleSheet.absoluteFill,
+    left: 3,
+    right: 3,
     borderRadius: field.radius,
     backgroundColor: field.fill,
+  },
+  digit: {
+    ...fontStyle(800),
+    // Positioned like the box before it, so that it is drawn above the box.
+    position: 'relative',
+    width: '100%',
+    height: boxHeight,
+    padding: 0,
     fontSize: 24,
     textAlign: 'center',
     color: palette.onSurface,
+    backgroundColor: 'transparent',
     // The box draws its own focus outline.
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },

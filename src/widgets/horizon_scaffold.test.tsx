@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { contrastRatio } from '../test/contrast';
+import { gradients } from '../theme/juvanta_theme';
 import { HorizonScaffold } from './horizon_scaffold';
 
 const metrics = {
@@ -31,6 +33,17 @@ describe('HorizonScaffold', () => {
     expect(screen.getByText('Orang bantu orang')).toBeTruthy();
     expect(screen.getByText('form')).toBeTruthy();
   });
+
+  test.each(['Juvanta', 'Orang bantu orang'])(
+    'the wordmark text %j reads 4.5:1 across the horizon gradient',
+    (text) => {
+      renderPage();
+      const { color } = StyleSheet.flatten(screen.getByText(text).props.style);
+      for (const stop of gradients.horizon.colors) {
+        expect(contrastRatio(color as string, stop)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 
   test('without onBack the wordmark has no back button', () => {
     renderPage();

@@ -215,12 +215,13 @@ const styles = StyleSheet.create({
     color: palette.onPrimaryContainer,
     flexShrink: 1,
   },
-  // Shrinks far ahead of the name, so it is cut first on a narrow screen.
+  // Shrinks far ahead of the name, so it is cut first on a narrow screen. Its
+  // ink is as faint as still reads 4.5:1 on the deeper end of the gradient.
   tagline: {
     ...fontStyle(600),
     marginLeft: 8,
     fontSize: 11,
-    color: withOpacity(palette.onPrimaryContainer, 0.62),
+    color: withOpacity(palette.onPrimaryContainer, 0.74),
     flexShrink: 1000,
   },
 });

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from '../theme/icons';
-import { palette } from '../theme/juvanta_theme';
-import { inkRipple, pressedFade } from './touch_feedback';
+import { minTouchTarget, palette } from '../theme/juvanta_theme';
+import { inkRipple, pressedFade, targetOverhang } from './touch_feedback';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -20,14 +20,21 @@ export interface IconButtonProps {
   /** Glyph size. */
   size?: number;
   color?: string;
-  /** Width and height of the touch target. */
+  /**
+   * Width and height of the round button as drawn. Its touch target is never
+   * smaller than 48; a smaller button keeps the room it is drawn in.
+   */
   boxSize?: number;
   disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A round icon-only button. */
+/**
+ * A round icon-only button. `style` margins place the drawn circle; a fill
+ * or corners in `style` paint the touch target, so a filled button takes a
+ * `boxSize` of 48 or more.
+ */
 export function IconButton({
   icon,
   onPress,
@@ -41,6 +48,8 @@ export function IconButton({
 }: IconButtonProps): ReactElement {
   const off = disabled || onPress == null;
   const ref = useRef<View>(null);
+  const target = Math.max(boxSize, minTouchTarget);
+  const slack = (target - boxSize) / 2;
 
   // The web shows the tooltip on hover through the element's title, which
   // react-native-web does not forward as a prop.
@@ -58,17 +67,19 @@ export function IconButton({
       accessibilityState={{ disabled: off }}
       ref={ref}
       android_ripple={inkRipple({ borderless: true, radius: boxSize / 2 })}
-      hitSlop={Math.max(0, (48 - boxSize) / 2)}
       testID={testID}
       style={({ pressed }) => [
         styles.box,
-        { width: boxSize, height: boxSize, borderRadius: boxSize / 2 },
+        { width: target, height: target, borderRadius: target / 2 },
+        style,
+        targetOverhang(slack, slack, style),
         off && styles.disabled,
         pressedFade(pressed),
-        style,
       ]}
     >
-      <Icon name={icon} size={size} color={color} />
+      <View style={[styles.box, { width: boxSize, height: boxSize }]}>
+        <Icon name={icon} size={size} color={color} />
+      </View>
     </Pressable>
   );
 }

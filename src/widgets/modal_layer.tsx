@@ -11,6 +11,7 @@ import {
 
 import { palette, withOpacity } from '../theme/juvanta_theme';
 import { useTiming } from '../theme/juvanta_motion';
+import { SnackBarHost } from './snack_bar';
 
 export interface ModalLayerProps {
   visible: boolean;
@@ -76,12 +77,16 @@ export function ModalLayer({
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={onDismiss}
+            // A pointer's way out only: not a stop of the keyboard's tab order.
             accessible={false}
+            tabIndex={-1}
             testID={testID == null ? undefined : `${testID}-scrim`}
           />
         </Animated.View>
         {children(shown)}
       </KeyboardAvoidingView>
+      {/* Messages shown while it is open appear above it, clear of a sheet. */}
+      <SnackBarHost placement={placement === 'bottom' ? 'top' : 'bottom'} />
     </Modal>
   );
 }

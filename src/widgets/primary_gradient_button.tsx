@@ -12,7 +12,7 @@ import {
 
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
-import { gradients, palette, shadows } from '../theme/juvanta_theme';
+import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_theme';
 import { pressDuration, useTiming } from '../theme/juvanta_motion';
 import { Spinner } from './spinner';
 
@@ -77,9 +77,11 @@ export function PrimaryGradientButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: loading }}
       testID={testID}
-      style={style}
+      style={[styles.target, style]}
     >
-      <Animated.View style={[styles.box, { height, transform: [{ scale }] }]}>
+      <Animated.View
+        style={[styles.box, { height: Math.max(height, minTouchTarget), transform: [{ scale }] }]}
+      >
         <Animated.View style={[styles.layer, shadows.glow, { opacity: restGlow }]} />
         <Animated.View style={[styles.layer, shadows.glowPressed, { opacity: pressedGlow }]} />
         <View style={[styles.layer, styles.flat]} />
@@ -107,6 +109,11 @@ export function PrimaryGradientButton({
 }
 
 const styles = StyleSheet.create({
+  target: {
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    borderRadius: 12,
+  },
   box: {
     borderRadius: 12,
     paddingHorizontal: 16,

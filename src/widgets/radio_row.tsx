@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontStyle } from '../theme/fonts';
-import { palette } from '../theme/juvanta_theme';
+import { minTouchTarget, palette } from '../theme/juvanta_theme';
 import { inkRipple, pressedFade } from './touch_feedback';
 
 export interface RadioRowProps {
@@ -54,6 +54,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingVertical: 8,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
   },
   disabled: {
     opacity: 0.6,

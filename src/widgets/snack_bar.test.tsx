@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showSnackBar, SnackBarHost } from './snack_bar';
@@ -47,4 +48,35 @@ describe('snack-bar', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
+});
+
+test('a host opened later (in a sheet) draws the message instead of the root one, for the rest of its 4 s', () => {
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SnackBarHost />
+    </SafeAreaProvider>,
+  );
+  const withSheet = (open: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SnackBarHost />
+      {open ? <SnackBarHost placement="top" /> : null}
+    </SafeAreaProvider>
+  );
+  view.rerender(withSheet(true));
+  act(() => showSnackBar('Minimal Rp 10.000'));
+  expect(screen.getAllByText('Minimal Rp 10.000')).toHaveLength(1);
+  const docks = screen
+    .getAllByTestId('snack-bar-dock')
+    .map((dock) => StyleSheet.flatten(dock.props.style));
+  expect(docks.map((dock) => dock.top)).toEqual([undefined, 47 + 16]);
+  expect(
+    within(screen.getAllByTestId('snack-bar-dock')[1]).getByText('Minimal Rp 10.000'),
+  ).toBeTruthy();
+  act(() => jest.advanceTimersByTime(3000));
+  view.rerender(withSheet(false));
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.getAllByText('Minimal Rp 10.000')).toHaveLength(1);
+  act(() => jest.advanceTimersByTime(800));
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
 });

@@ -1,9 +1,11 @@
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { componentStyles } from '../theme/juvanta_theme';
 import { useTiming } from '../theme/juvanta_motion';
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** How long a message stays on screen, in ms. */
 export const snackBarDuration = 4000;
@@ -11,12 +13,15 @@ export const snackBarDuration = 4000;
 interface Snack {
   readonly id: number;
   readonly message: string;
+  /** When it was shown (ms since the epoch). */
+  readonly shownAt: number;
 }
 
 // One message at a time, for the whole app: a new one replaces the current.
 // The host times it, so no timer outlives the host.
 let current: Snack | null = null;
 let lastId = 0;
+let lastAnnounced = 0;
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -26,7 +31,7 @@ function emit(): void {
 /** Shows `message` in the snack-bar for 4 s, replacing any message shown. */
 export function showSnackBar(message: string): void {
   lastId += 1;
-  current = { id: lastId, message };
+  current = { id: lastId, message, shownAt: Date.now() };
   emit();
 }
 
@@ -55,6 +60,24 @@ export function setSnackBarClearance(owner: object, height: number | null): void
   emit();
 }
 
+// Every mounted host, innermost last: the app's at the root, one in each
+// open dialog or sheet (whose modal layer covers the root's). Only the last
+// draws, so that a message is seen above an open sheet, and seen once.
+let hosts: readonly object[] = [];
+
+function addHost(host: object): () => void {
+  hosts = [...hosts, host];
+  emit();
+  return () => {
+    hosts = hosts.filter((other) => other !== host);
+    emit();
+  };
+}
+
+function readTopHost(): object | null {
+  return hosts[hosts.length - 1] ?? null;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -69,12 +92,23 @@ function readClearance(): number {
 }
 
 /**
- * Draws the snack-bar messages. Mounted once, at the root, above the pages.
+ * Draws the snack-bar messages: mounted once at the root, above the pages,
+ * and by the modal layer inside each open dialog or sheet. The innermost
+ * host draws; `placement` "top" keeps it clear of a sheet along the bottom.
  */
-export function SnackBarHost(): ReactElement {
-  const snack = useSyncExternalStore(subscribe, read, read);
+export function SnackBarHost({
+  placement = 'bottom',
+}: {
+  placement?: 'bottom' | 'top';
+}): ReactElement {
+  const [self] = useState(() => ({}));
+  useEffect(() => addHost(self), [self]);
+  const top = useSyncExternalStore(subscribe, readTopHost, readTopHost);
+  const message = useSyncExternalStore(subscribe, read, read);
+  const snack = top === self ? message : null;
   const raised = useSyncExternalStore(subscribe, readClearance, readClearance);
-  const insets = useSafeAreaInsets();
+  // A dialog drawn outside the app's safe-area provider (a widget test) has no insets.
+  const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const timing = useTiming();
   // The last message stays drawn while it fades out.
   const [drawn, setDrawn] = useState<Snack | null>(snack);
@@ -84,9 +118,12 @@ export function SnackBarHost(): ReactElement {
 
   useEffect(() => {
     if (snack == null) return;
+    // The message's own 4 s: a host that takes over from an inner one that
+    // closed shows it for the rest of them.
+    const left = Math.max(0, snackBarDuration - (Date.now() - snack.shownAt));
     const timer = setTimeout(() => {
       if (current === snack) hideSnackBar();
-    }, snackBarDuration);
+    }, left);
     return () => clearTimeout(timer);
   }, [snack]);
 
@@ -97,7 +134,10 @@ export function SnackBarHost(): ReactElement {
       });
       return;
     }
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.message);
+    if (Platform.OS === 'ios' && snack.id !== lastAnnounced) {
+      lastAnnounced = snack.id;
+      AccessibilityInfo.announceForAccessibility(snack.message);
+    }
     shown.setValue(0);
     timing(shown, 1).start();
   }, [snack, shown, timing]);
@@ -105,7 +145,13 @@ export function SnackBarHost(): ReactElement {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.dock, { bottom: raised > 0 ? raised + 8 : insets.bottom + 16 }]}
+      testID="snack-bar-dock"
+      style={[
+        styles.dock,
+        placement === 'top'
+          ? { top: insets.top + 16 }
+          : { bottom: raised > 0 ? raised + 8 : insets.bottom + 16 },
+      ]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >

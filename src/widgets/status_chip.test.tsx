@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { adminStatusLabel, StatusChip } from './status_chip';
 
-const primary = '#0E7A4B';
+// The chips' own deepened primary and amber (see the theme).
+const primary = '#0D7347';
 const secondary = '#0B4A31';
-const amber = '#B45309';
+const amber = '#A34B08';
 const red = '#BA1A1A';
 const muted = '#46574E';
 
@@ -17,7 +18,7 @@ function chipOf(status: string) {
 
 describe('StatusChip.forStatus', () => {
   test.each([
-    ['draft', 'Draft', '#6B7D73'],
+    ['draft', 'Draft', '#5A6961'],
     ['published', 'Dipublikasi', primary],
     ['applied', 'Menunggu', secondary],
     ['pending', 'Menunggu', secondary],

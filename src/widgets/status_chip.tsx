@@ -12,14 +12,16 @@ interface StatusEntry {
 /**
  * Labels and tone colours of every status code of jobs, applications,
  * escrows, accounts and orders. Codes match exactly (lower case, underscores).
+ * A chip draws its text on its own tone at 12 %, so the green tones take the
+ * primary deepened for that (`primaryOnTint`).
  */
 export const statusChipTable: ReadonlyMap<string, StatusEntry> = new Map([
   ['draft', { label: 'Draft', color: palette.outline }],
-  ['published', { label: 'Dipublikasi', color: palette.primary }],
+  ['published', { label: 'Dipublikasi', color: palette.primaryOnTint }],
   ['applied', { label: 'Menunggu', color: palette.secondary }],
   ['pending', { label: 'Menunggu', color: palette.secondary }],
-  ['worker_selected', { label: 'Pekerja Dipilih', color: palette.primary }],
-  ['held', { label: 'Ditahan', color: palette.primary }],
+  ['worker_selected', { label: 'Pekerja Dipilih', color: palette.primaryOnTint }],
+  ['held', { label: 'Ditahan', color: palette.primaryOnTint }],
   ['in_progress', { label: 'Berjalan', color: palette.secondary }],
   ['shipped', { label: 'Dikirim', color: palette.secondary }],
   ['completed', { label: 'Selesai', color: palette.tertiary }],
@@ -61,7 +63,7 @@ export function adminStatusLabel(code: string): string {
 
 /** The tone colour of `status`; primary green for an unknown code. */
 export function statusColor(status: string): string {
-  return statusChipTable.get(status)?.color ?? palette.primary;
+  return statusChipTable.get(status)?.color ?? palette.primaryOnTint;
 }
 
 export interface StatusChipProps {

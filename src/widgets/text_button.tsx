@@ -7,16 +7,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { componentStyles } from '../theme/juvanta_theme';
+import { componentStyles, minTouchTarget } from '../theme/juvanta_theme';
 import { Text } from './text';
-import { inkRipple, pressedFade } from './touch_feedback';
+import { inkRipple, pressedFade, targetOverhang } from './touch_feedback';
 
 export interface TextButtonProps {
   /** The caption: a text, or nested `Text`s (of `widgets/text`) for a mixed caption. */
   children: ReactNode;
   onPress?: () => void;
   disabled?: boolean;
-  /** Smaller padding, for a button that shares a row with a caption. */
+  /**
+   * Smaller padding, for a button that shares a row with a caption: it takes
+   * the room of a 32 high button, its touch target still reaching 48.
+   */
   compact?: boolean;
   /** Cut the caption to one line with an ellipsis. */
   singleLine?: boolean;
@@ -49,7 +52,13 @@ export function TextButton({
       accessibilityState={{ disabled: off }}
       android_ripple={inkRipple()}
       testID={testID}
-      style={({ pressed }) => [styles.box, compact && styles.compact, pressedFade(pressed), style]}
+      style={({ pressed }) => [
+        styles.box,
+        compact && styles.compact,
+        pressedFade(pressed),
+        style,
+        compact && targetOverhang(compactSlack, 0, style),
+      ]}
     >
       <Text
         style={[styles.label, off && styles.disabled, textStyle]}
@@ -61,6 +70,9 @@ export function TextButton({
   );
 }
 
+const compactHeight = 32;
+const compactSlack = (minTouchTarget - compactHeight) / 2;
+
 const styles = StyleSheet.create({
   box: {
     ...componentStyles.textButton.container,
@@ -71,7 +83,6 @@ const styles = StyleSheet.create({
   compact: {
     paddingHorizontal: 8,
     paddingVertical: 4,
-    minHeight: 32,
   },
   label: {
     ...componentStyles.textButton.label,

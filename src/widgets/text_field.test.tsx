@@ -10,7 +10,12 @@ function outline() {
     node = node.parent;
   }
   const style = StyleSheet.flatten(node!.props.style);
-  return { width: style.borderWidth, color: style.borderColor, padding: style.paddingVertical };
+  const own = StyleSheet.flatten(input.props.style);
+  return {
+    width: style.borderWidth,
+    color: style.borderColor,
+    padding: [own.paddingTop, own.paddingBottom],
+  };
 }
 
 describe('TextField', () => {
@@ -22,7 +27,7 @@ describe('TextField', () => {
   ])('%s shows its outline, keeping the content in place', (_, focused, error, width, color) => {
     render(<TextField label="Email" testID="field" error={error} />);
     if (focused) fireEvent(screen.getByTestId('field'), 'focus');
-    expect(outline()).toEqual({ width, color, padding: 16 - width });
+    expect(outline()).toEqual({ width, color, padding: [16 - width, 16 - width] });
     if (error != null) expect(screen.getByText(error)).toBeTruthy();
   });
 

@@ -107,8 +107,11 @@ export function TextField({
   const hasError = error != null && error !== '';
   const border = disabled ? { width: 0, color: 'transparent' } : fieldBorder(focused, hasError);
   // The outline is drawn inside the box, so the content keeps its place
-  // whatever the stroke width.
+  // whatever the stroke width. The input itself carries the vertical padding:
+  // a tap anywhere on the field's height lands on it.
   const inset = field.padding - border.width;
+  const insetTop = floatingLabel ? inset - 6 + floatedLabelRoom : inset;
+  const inputPadding = { paddingTop: insetTop, paddingBottom: inset };
 
   const floated = focused || text !== '';
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -140,8 +143,6 @@ export function TextField({
             borderWidth: border.width,
             borderColor: border.color,
             paddingHorizontal: inset,
-            paddingVertical: inset,
-            paddingTop: floatingLabel ? inset - 6 + floatedLabelRoom : inset,
           },
           disabled && styles.disabledBox,
         ]}
@@ -151,7 +152,10 @@ export function TextField({
             name={prefixIcon}
             size={24}
             color={field.prefixIconColor}
-            style={[styles.prefixIcon, multiline && styles.alignTop]}
+            style={[
+              styles.prefixIcon,
+              multiline && { alignSelf: 'flex-start', marginTop: insetTop },
+            ]}
           />
         ) : null}
         <View style={styles.inputColumn}>
@@ -162,7 +166,7 @@ export function TextField({
               style={[
                 styles.floatingLabel,
                 {
-                  top: -floatedLabelRoom,
+                  top: insetTop - floatedLabelRoom,
                   transform: [
                     {
                       translateY: lift.interpolate({
@@ -186,7 +190,9 @@ export function TextField({
             </Animated.Text>
           ) : null}
           <View style={styles.inputRow}>
-            {showPrefixText ? <Text style={styles.prefixText}>{prefixText}</Text> : null}
+            {showPrefixText ? (
+              <Text style={[styles.prefixText, inputPadding]}>{prefixText}</Text>
+            ) : null}
             <TextInput
               ref={ref}
               {...inputProps}
@@ -212,13 +218,19 @@ export function TextField({
               accessibilityState={{ disabled }}
               style={[
                 styles.input,
-                multiline && { minHeight: lines * lineHeight, textAlignVertical: 'top' },
+                inputPadding,
+                {
+                  minHeight: (multiline ? lines : 1) * lineHeight + insetTop + inset,
+                  textAlignVertical: multiline ? 'top' : undefined,
+                },
                 textStyle,
               ]}
             />
           </View>
         </View>
-        {suffix != null ? <View style={[styles.suffix, { margin: -inset }]}>{suffix}</View> : null}
+        {suffix != null ? (
+          <View style={[styles.suffix, { marginRight: -inset }]}>{suffix}</View>
+        ) : null}
       </View>
       {hasError || (showCounter && maxLength != null) ? (
         <View style={styles.subtext}>
@@ -245,15 +257,12 @@ const styles = StyleSheet.create({
   prefixIcon: {
     marginRight: 12,
   },
-  alignTop: {
-    alignSelf: 'flex-start',
-  },
   inputColumn: {
     flex: 1,
   },
   inputRow: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
   },
   floatingLabel: {
     ...field.label,
@@ -273,6 +282,7 @@ const styles = StyleSheet.create({
   prefixText: {
     ...fontStyle(400),
     fontSize: inputFontSize,
+    lineHeight,
     color: palette.onSurface,
   },
   input: {
@@ -280,10 +290,9 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: inputFontSize,
     color: palette.onSurface,
-    padding: 0,
+    paddingHorizontal: 0,
     // Lets the input shrink below the browser's default input width.
     minWidth: 0,
-    minHeight: lineHeight,
     // The field draws its own focus outline; the types lack the CSS keyword.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },

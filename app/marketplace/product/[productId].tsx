@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../../src/features/shell/placeholder_screen';
+import { lazyScreen } from '../../../src/features/shell/lazy_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Detail Produk" />;
-}
+export default lazyScreen(
+  () => import('../../../src/features/marketplace/product_details_screen'),
+  'ProductDetailsScreen',
+);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireAdmin } from '../../http/auth';
 import { conflict, notFound, ok, validationError } from '../../http/envelope';
+import { idempotent } from '../../http/idempotency';
 import { paginate, readPage } from '../../http/pagination';
 import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
@@ -46,7 +47,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, paginate(rows, page, total));
   });
 
-  app.put<IdParams>('/admin/disputes/:id/resolve', async (request, reply) => {
+  app.put<IdParams>('/admin/disputes/:id/resolve', idempotent, async (request, reply) => {
     const admin = requireAdmin(request);
     const dispute = findDispute(db, pathId(request, MSG.disputeNotFound));
     if (!dispute) throw notFound(MSG.disputeNotFound);
@@ -122,7 +123,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, disputeJson(db, dispute.id), 'Sengketa diputuskan.');
   });
 
-  app.post('/admin/wallet/topup', async (request, reply) => {
+  app.post('/admin/wallet/topup', idempotent, async (request, reply) => {
     const admin = requireAdmin(request);
     const input = readBody(request.body);
     const email = input.text('email', 'Email penguji', { max: 254 });

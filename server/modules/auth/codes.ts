@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 
 import type { Db } from '../../db';
 import type { Outbox, OutboxChannel } from '../../lib/outbox';
-import { isoFromNow, nowIso } from '../../lib/time';
+import { clock, isoFromNow, nowIso } from '../../lib/time';
 import { sha256Hex } from '../../lib/tokens';
 
 export type CodePurpose = 'phone' | 'reset';
@@ -25,7 +25,7 @@ export function secondsUntilNextCode(db: Db, userId: number, purpose: CodePurpos
     )
     .get(userId, purpose) as { created_at: string } | undefined;
   if (!row) return 0;
-  const waitMs = Date.parse(row.created_at) + RESEND_INTERVAL_MS - Date.now();
+  const waitMs = Date.parse(row.created_at) + RESEND_INTERVAL_MS - clock.now();
   return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
 }
 

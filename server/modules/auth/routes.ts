@@ -2,7 +2,7 @@
 // Google sign-in, sign-out and the signed-in user's profile.
 import type { FastifyInstance } from 'fastify';
 
-import { accountBlockedMessage, bearerToken, requireUser } from '../../http/auth';
+import { accountBlockedMessage, requireSession, requireUser } from '../../http/auth';
 import {
   ApiError,
   ok,
@@ -28,8 +28,8 @@ import {
   GoogleTokenVerifier,
 } from '../../lib/google_id_token';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
-import { nowIso } from '../../lib/time';
-import { issueToken, revokeAllTokens, revokeToken, userIdForToken } from '../../lib/tokens';
+import { isoFromNow, nowIso } from '../../lib/time';
+import { issueToken, revokeAllTokens, revokeToken, sessionIdleMs } from '../../lib/tokens';
 import {
   consumeCode,
   issueCode,
@@ -37,6 +37,7 @@ import {
   secondsUntilNextCode,
   type CodeCheck,
 } from './codes';
+import { bookAttempt, clearFailures, throttleRule } from './login_throttle';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
@@ -138,9 +139,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Compared against when the e-mail is unknown, so both cases cost one scrypt.
   const dummyHash = await hashPassword('juvanta-no-such-account');
 
+  const idleMs = sessionIdleMs(app.config);
+  const loginThrottle = throttleRule(app.config);
+
+  // Every sign-in answers this; the token ends when unused until `expires_at`
+  // (each use moves that moment on).
   const session = (user: UserRow) => ({
     access_token: issueToken(db, user.id),
     token_type: 'Bearer',
+    expires_at: isoFromNow(idleMs),
     user: userJson(db, user),
   });
 
@@ -214,9 +221,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const email = input.text('email', 'Email').toLowerCase();
     const password = input.text('password', 'Password', { raw: true });
     input.check();
+    const wait = bookAttempt(db, email, loginThrottle);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw tooManyRequests(
+        `Terlalu banyak percobaan masuk dengan password salah. Coba lagi dalam ${wait} detik.`,
+      );
+    }
     const user = findUserByEmail(db, email);
     const valid = await verifyPassword(password, user?.password_hash ?? dummyHash);
+    // A wrong password leaves its booked attempt counted.
     if (!user || !user.password_hash || !valid) throw unauthorized(MSG.badCredentials);
+    clearFailures(db, email);
     ensureActive(user);
     return ok(reply, session(user), 'Berhasil masuk.');
   });
@@ -263,6 +279,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         user.id,
       );
       revokeAllTokens(db, user.id);
+      // The owner of the address proved it: earlier wrong guesses no longer hold them back.
+      clearFailures(db, email);
     })();
     return ok(reply, null, 'Password berhasil diubah. Silakan masuk dengan password baru.');
   });
@@ -333,9 +351,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Also works for a suspended or banned account, so its session can still end.
   app.post('/auth/logout', async (request, reply) => {
-    const token = bearerToken(request);
-    if (!token || userIdForToken(db, token) === null) throw unauthorized();
-    revokeToken(db, token);
+    revokeToken(db, requireSession(request).token);
     return ok(reply, null, 'Berhasil keluar.');
   });
 

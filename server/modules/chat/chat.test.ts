@@ -80,9 +80,20 @@ test('unread counts follow reading, per participant', async () => {
   [conversation] = await listFor(budi);
   assert.equal(conversation.unread_count, 0, 'own messages are never unread');
 
+  const unreadNotes = (user: TestUser) =>
+    server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM notifications
+         WHERE user_id = ? AND category = 'chat' AND reference_id = ? AND is_read = 0`,
+      )
+      .get(user.id, String(conversationId)) as { n: number };
+  assert.ok(unreadNotes(siti).n > 0);
+
   await api(server, 'GET', `/conversations/${conversationId}/messages`, { token: siti.token });
   [conversation] = await listFor(siti);
   assert.equal(conversation.unread_count, 0);
+  // The notifications about these messages are read with them.
+  assert.equal(unreadNotes(siti).n, 0);
 });
 
 test('the newest active conversation comes first', async () => {

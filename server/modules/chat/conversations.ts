@@ -52,3 +52,11 @@ export function isParticipant(db: Db, conversationId: number, userId: number): b
       .get(conversationId, userId) !== undefined
   );
 }
+
+/** Marks `userId`'s unread notifications about new messages in the conversation as read. */
+export function markChatNotificationsRead(db: Db, userId: number, conversationId: number): void {
+  db.prepare(
+    `UPDATE notifications SET is_read = 1, read_at = ?
+     WHERE user_id = ? AND type = 'chat' AND reference_id = ? AND is_read = 0`,
+  ).run(nowIso(), userId, String(conversationId));
+}

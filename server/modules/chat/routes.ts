@@ -7,7 +7,7 @@ import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
 import { notify } from '../../lib/notify';
 import { nowIso } from '../../lib/time';
-import { isParticipant } from './conversations';
+import { isParticipant, markChatNotificationsRead } from './conversations';
 import {
   conversationJson,
   messageJson,
@@ -55,19 +55,25 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, rows.map(conversationJson));
   });
 
-  // Oldest first; reading the list marks every message in it as read for the caller.
+  // Oldest first. Reading the list (the app reads it when a chat opens and
+  // while it stays open) marks every message in it as read for the caller,
+  // and with them the caller's notifications about this conversation.
   app.get<IdParams>('/conversations/:id/messages', async (request, reply) => {
     const me = requireUser(request).id;
     const conversationId = memberConversation(request, me);
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
-      .all(conversationId) as MessageRow[];
-    if (rows.length > 0) {
-      db.prepare(
-        `UPDATE conversation_participants SET last_read_message_id = MAX(last_read_message_id, ?)
-         WHERE conversation_id = ? AND user_id = ?`,
-      ).run(rows[rows.length - 1].id, conversationId, me);
-    }
+    const rows = db.transaction(() => {
+      const messages = db
+        .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
+        .all(conversationId) as MessageRow[];
+      if (messages.length > 0) {
+        db.prepare(
+          `UPDATE conversation_participants SET last_read_message_id = MAX(last_read_message_id, ?)
+           WHERE conversation_id = ? AND user_id = ?`,
+        ).run(messages[messages.length - 1].id, conversationId, me);
+        markChatNotificationsRead(db, me, conversationId);
+      }
+      return messages;
+    })();
     return ok(reply, rows.map(messageJson));
   });
 

@@ -17,19 +17,10 @@ import {
   deal,
   insertJob,
   ledger,
+  photo,
+  PNG,
   type Deal,
 } from './test_fixtures';
-
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
-
-function photo(bytes: Buffer, name = 'bukti kerja.jpg', type = 'image/jpeg'): FormData {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
-  return form;
-}
 
 function notifications(server: TestServer, userId: number) {
   return server.db

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
 import { ApiError, conflict, forbidden, ok, validationError } from '../../http/envelope';
+import { idempotent } from '../../http/idempotency';
 import type { IdParams } from '../../http/params';
 import { readFilePart } from '../../http/upload';
 import { readBody } from '../../http/validate';
@@ -69,7 +70,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, escrowJson(escrow));
   });
 
-  app.post<IdParams>('/jobs/:id/deposit', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/deposit', idempotent, async (request, reply) => {
     const user = requireUser(request);
     const { job } = jobForParty(request, user, ['owner'], MSG.depositForbidden);
     if (findEscrowByJob(db, job.id)) throw conflict(ALREADY_FUNDED);
@@ -138,7 +139,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, escrowJson(escrow), 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
   });
 
-  app.post<IdParams>('/jobs/:id/complete', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/complete', idempotent, async (request, reply) => {
     const { job, workerId } = jobForParty(
       request,
       requireUser(request),
@@ -177,7 +178,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, escrowJson(released), 'Dana berhasil dicairkan ke pekerja.');
   });
 
-  app.post<IdParams>('/jobs/:id/dispute', async (request, reply) => {
+  app.post<IdParams>('/jobs/:id/dispute', idempotent, async (request, reply) => {
     const user = requireUser(request);
     const { job, workerId, parties } = jobForParty(
       request,

@@ -13,6 +13,19 @@ export interface JobFixture {
   title?: string;
 }
 
+/** The smallest bytes the proof check takes for a PNG photo. */
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+/** A multipart form with `bytes` as its "file" part. */
+export function photo(bytes: Buffer, name = 'bukti kerja.jpg', type = 'image/jpeg'): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  return form;
+}
+
 /** Inserts a job of `ownerId` (published, Rp 150.000 unless told otherwise); returns its id. */
 export function insertJob(db: Db, ownerId: number, job: JobFixture = {}): number {
   const now = nowIso();

@@ -12,15 +12,18 @@ import {
 
 let server: TestServer;
 let seller: TestUser;
+let neighbour: TestUser;
 const ids: Record<string, number> = {};
 before(async () => {
   server = await startTestServer();
   seller = await createUser(server, { name: 'Rina Kusuma', roles: ['seller'] });
+  neighbour = await createUser(server, { name: 'Agus Pratama', roles: ['seller'] });
   const insert = server.db.prepare(
     `INSERT INTO products (seller_id, category, name, description, price, stock, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const add = (
+    owner: TestUser,
     key: string,
     category: string,
     name: string,
@@ -30,13 +33,14 @@ before(async () => {
   ) => {
     const at = nowIso();
     ids[key] = Number(
-      insert.run(seller.id, category, name, 'Kondisi baik.', price, stock, status, at, at)
+      insert.run(owner.id, category, name, 'Kondisi baik.', price, stock, status, at, at)
         .lastInsertRowid,
     );
   };
-  add('kipas', 'Elektronik', 'Kipas angin bekas', 125000, 3, 'active');
-  add('kebaya', 'Fashion', 'Kebaya encim', 350000, 0, 'out_of_stock');
-  add('hidden', 'Rumah', 'Rak ditarik', 90000, 1, 'inactive');
+  add(seller, 'kipas', 'Elektronik', 'Kipas angin bekas', 125000, 3, 'active');
+  add(seller, 'kebaya', 'Fashion', 'Kebaya encim', 350000, 0, 'out_of_stock');
+  add(seller, 'hidden', 'Rumah', 'Rak ditarik', 90000, 1, 'inactive');
+  add(neighbour, 'monstera', 'Rumah', 'Monstera dalam pot', 85000, 4, 'active');
 });
 after(() => server.close());
 
@@ -44,12 +48,12 @@ test('the list is a paginator of shown products with seller, category and decima
   const res = await api(server, 'GET', '/products', { token: seller.token });
   assert.equal(res.status, 200);
   assert.equal(res.json.data.current_page, 1);
-  assert.equal(res.json.data.total, 2);
-  const [kebaya, kipas] = res.json.data.data;
+  assert.equal(res.json.data.total, 3);
+  const [monstera, kebaya, kipas] = res.json.data.data;
   assert.deepEqual(kipas, {
     id: ids.kipas,
     name: 'Kipas angin bekas',
-    seller: { name: 'Rina Kusuma' },
+    seller: { id: seller.id, name: 'Rina Kusuma' },
     price: '125000.00',
     stock: 3,
     category: { name: 'Elektronik' },
@@ -58,6 +62,23 @@ test('the list is a paginator of shown products with seller, category and decima
   });
   assert.equal(kebaya.status, 'out_of_stock');
   assert.equal(kebaya.stock, 0);
+  assert.deepEqual(monstera.seller, { id: neighbour.id, name: 'Agus Pratama' });
+});
+
+test("every product names its own seller's id, whoever asks", async () => {
+  for (const viewer of [seller, neighbour]) {
+    const list = (await api(server, 'GET', '/products', { token: viewer.token })).json.data.data;
+    const sellers = Object.fromEntries(
+      list.map((p: { id: number; seller: { id: number } }) => [p.id, p.seller.id]),
+    );
+    assert.deepEqual(sellers, {
+      [ids.kipas]: seller.id,
+      [ids.kebaya]: seller.id,
+      [ids.monstera]: neighbour.id,
+    });
+  }
+  const detail = await api(server, 'GET', `/products/${ids.monstera}`, { token: seller.token });
+  assert.deepEqual(detail.json.data.seller, { id: neighbour.id, name: 'Agus Pratama' });
 });
 
 test('the detail answers one product; unknown and withdrawn ones are 404', async () => {

@@ -14,13 +14,15 @@ export interface ProductListRow {
   stock: number;
   status: ShownStatus;
   category: ProductCategory;
+  seller_id: number;
   seller_name: string;
 }
 
 export interface ProductJson {
   id: number;
   name: string;
-  seller: { name: string };
+  /** the seller's user id, so that a client can tell its own products */
+  seller: { id: number; name: string };
   /** decimal text, "25000.00" */
   price: string;
   stock: number;
@@ -32,14 +34,14 @@ export interface ProductJson {
 /** Selects the shown products with their sellers; append `AND …` / ORDER BY. */
 export const SELECT_SHOWN = `
   SELECT p.id, p.name, p.description, p.price, p.stock, p.status, p.category,
-         u.name AS seller_name
+         p.seller_id, u.name AS seller_name
   FROM products p JOIN users u ON u.id = p.seller_id
   WHERE p.status IN ('active', 'out_of_stock')`;
 
 export const productJson = (row: ProductListRow): ProductJson => ({
   id: row.id,
   name: row.name,
-  seller: { name: row.seller_name },
+  seller: { id: row.seller_id, name: row.seller_name },
   price: money(row.price),
   stock: row.stock,
   category: { name: row.category },

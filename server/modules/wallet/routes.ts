@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
 import { ok, validationError } from '../../http/envelope';
+import { idempotent } from '../../http/idempotency';
 import { paginate, readPage } from '../../http/pagination';
 import { readBody } from '../../http/validate';
 import {
@@ -55,7 +56,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return ok(reply, paginate(rows.map(transactionJson), page, total));
   });
 
-  app.post('/wallet/topup', async (request, reply) => {
+  app.post('/wallet/topup', idempotent, async (request, reply) => {
     const user = requireUser(request);
     const input = readBody(request.body);
     const amount = input.amount('amount', 'Jumlah', { min: MIN_AMOUNT, max: MAX_TOPUP });
@@ -87,7 +88,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     );
   });
 
-  app.post('/wallet/withdraw', async (request, reply) => {
+  app.post('/wallet/withdraw', idempotent, async (request, reply) => {
     const user = requireUser(request);
     const input = readBody(request.body);
     const amount = input.amount('amount', 'Jumlah', { min: MIN_AMOUNT });

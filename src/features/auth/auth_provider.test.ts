@@ -9,6 +9,7 @@ import {
   type TestServer,
 } from '../../test/http_server';
 import { memoryTokenStore } from '../../test/memory_token_store';
+import { heldAnswer } from '../../test/scripted_backend';
 import { TokenStorage } from '../../core/token_storage';
 import { AuthController } from './auth_provider';
 import { AuthStatus, type AuthState } from './models';
@@ -54,7 +55,7 @@ function start(token?: string, checkAuthGuardMs?: number) {
   const controller = new AuthController(api, storage, { checkAuthGuardMs });
   const states: AuthState[] = [];
   controller.subscribe((state) => states.push(state));
-  return { controller, store, states };
+  return { controller, store, states, api };
 }
 
 function settled(controller: AuthController): Promise<AuthState> {
@@ -334,5 +335,79 @@ describe('logout', () => {
     await expect(controller.logout()).resolves.toBeUndefined();
     expect(controller.state.status).toBe(AuthStatus.unauthenticated);
     expect(store.values.has('auth_token')).toBe(false);
+  });
+});
+
+describe('a session the backend ends', () => {
+  const ended = 'Sesi Anda berakhir karena tidak dipakai selama 30 hari. Silakan masuk kembali.';
+  const refused = (status: number, message = ended): Route => {
+    return (_request, response) => sendJson(response, status, { success: false, message });
+  };
+
+  async function signedIn() {
+    routes['GET /profile'] = ok(userJson);
+    const session = start('tok');
+    await settled(session.controller);
+    session.states.length = 0;
+    return session;
+  }
+
+  test('a 401 on any request ends it once, keeping the message for the login page', async () => {
+    const answers = ['/wallet', '/notifications'].map((path) => {
+      const held = heldAnswer(401, { success: false, message: ended });
+      routes[`GET ${path}`] = held.route;
+      return { path, held };
+    });
+    const { controller, store, states, api } = await signedIn();
+    const signedOut = new Promise((resolve) => controller.subscribe(resolve));
+    const failures = answers.map(({ path }) => api.get(path).catch((e: unknown) => e));
+    await Promise.all(answers.map(({ held }) => held.requested));
+    answers.forEach(({ held }) => held.release());
+    for (const failure of await Promise.all(failures)) {
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ statusCode: 401, message: ended });
+    }
+    await signedOut;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(states.map((state) => state.status)).toEqual([AuthStatus.unauthenticated]);
+    expect(controller.state).toMatchObject({ user: null, pendingPhone: null });
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(controller.endedMessage).toBe(ended);
+
+    routes['POST /auth/login'] = ok({ access_token: 'baru', user: userJson });
+    await controller.login('budi@juvanta.id', 'rahasia');
+    expect(controller.endedMessage).toBeNull();
+  });
+
+  test('other refusals keep the session', async () => {
+    const { controller, api } = await signedIn();
+    for (const status of [403, 404, 422, 429, 500]) {
+      routes['GET /wallet'] = refused(status, `Ditolak ${status}`);
+      await expect(api.get('/wallet')).rejects.toMatchObject({ statusCode: status });
+    }
+    expect(controller.state.status).toBe(AuthStatus.authenticated);
+    expect(controller.endedMessage).toBeNull();
+  });
+
+  test('a late 401 to a request of an earlier token leaves the new session alone', async () => {
+    const held = heldAnswer(401, { success: false, message: ended });
+    routes['GET /wallet'] = held.route;
+    const { controller, store, api } = await signedIn();
+    const late = api.get('/wallet').catch((e: unknown) => e);
+    await held.requested;
+    store.values.set('auth_token', 'sesi-baru');
+    held.release();
+    expect(await late).toMatchObject({ statusCode: 401 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.state.status).toBe(AuthStatus.authenticated);
+    expect(store.values.get('auth_token')).toBe('sesi-baru');
+  });
+
+  test("the start-up check's 401 signs out as before, with no message", async () => {
+    routes['GET /profile'] = refused(401);
+    const { controller, store } = start('tok');
+    expect((await settled(controller)).status).toBe(AuthStatus.unauthenticated);
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(controller.endedMessage).toBeNull();
   });
 });

@@ -1,7 +1,13 @@
-import { type ApiClient, apiClientProvider, ApiException } from '../../core/api_client';
+import {
+  type ApiClient,
+  apiClientProvider,
+  ApiException,
+  type Rejection,
+} from '../../core/api_client';
 import { clearDataSources } from '../../core/data_source';
 import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
 import { defineService, type Registry } from '../../core/providers';
+import { pathOf } from '../../router';
 import { type TokenStorage, tokenStorageProvider } from '../../core/token_storage';
 import { AuthState, AuthStatus, User } from './models';
 
@@ -13,6 +19,14 @@ export interface AuthControllerOptions {
 }
 
 const defaultCheckAuthGuardMs = 20000;
+
+/** Requests whose 401 is theirs to show (a wrong password) or that end the session anyway. */
+const _ownAnswers: ReadonlySet<string> = new Set([
+  '/auth/login',
+  '/auth/login/social',
+  '/auth/register',
+  '/auth/logout',
+]);
 
 /**
  * How a Google sign-in ended: the user is signed in, or the backend needs a
@@ -34,6 +48,7 @@ export class AuthController {
   private readonly _checkAuthGuardMs: number;
   private readonly _listeners = new Set<AuthListener>();
   private _state = AuthState.initial;
+  private _endedMessage: string | null = null;
 
   constructor(
     apiClient: ApiClient,
@@ -43,11 +58,21 @@ export class AuthController {
     this._api = apiClient;
     this._tokenStorage = tokenStorage;
     this._checkAuthGuardMs = options.checkAuthGuardMs ?? defaultCheckAuthGuardMs;
+    apiClient.onUnauthorized((rejection) => void this._sessionRejected(rejection));
     void this._checkAuth();
   }
 
   get state(): AuthState {
     return this._state;
+  }
+
+  /** Why the backend ended the last session (its 401 message), until the login page showed it. */
+  get endedMessage(): string | null {
+    return this._endedMessage;
+  }
+
+  forgetEndedMessage(): void {
+    this._endedMessage = null;
   }
 
   /** Calls `listener` with every new state; returns the unsubscribe function. */
@@ -136,6 +161,25 @@ export class AuthController {
     this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
   }
 
+  /**
+   * A request of the signed-in session answered 401: the backend no longer
+   * takes its token (unused too long, revoked), so the session ends with the
+   * backend's message and the redirect rule leads to the login page. A late
+   * answer to a request of an earlier session changes nothing; neither do the
+   * start-up check's own (it runs before the session is signed in) and those
+   * of `_ownAnswers`.
+   */
+  private async _sessionRejected({ path, token, error }: Rejection): Promise<void> {
+    if (this._state.status !== AuthStatus.authenticated || _ownAnswers.has(pathOf(path))) return;
+    if ((await this._tokenStorage.read()) !== token) return;
+    this._endedMessage = error.message;
+    await this._tokenStorage.delete();
+    // Several requests may have been refused at once: the session ends once.
+    if (this._state.status === AuthStatus.authenticated) {
+      this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
+    }
+  }
+
   /** Saves the token of a sign-in answer, then signs its user in. */
   private async _startSession(payload: unknown): Promise<void> {
     const answer = asJsonObject(payload, 'sign-in payload');
@@ -185,6 +229,7 @@ export class AuthController {
   }
 
   private _setState(state: AuthState): void {
+    if (state.status === AuthStatus.authenticated) this._endedMessage = null;
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }

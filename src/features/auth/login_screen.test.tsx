@@ -1,12 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   GoogleAuthException,
   googleAuthProvider,
   type GoogleSignInService,
 } from '../../core/google_auth';
+import { apiClientProvider } from '../../core/api_client';
 import { AuthStatus } from './models';
 import { LoginScreen } from './login_screen';
+import { useAuthState } from './use_auth_state';
 import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';
 import { renderScreen, settled } from '../../test/render_screen';
 
@@ -105,6 +107,27 @@ describe('e-mail and password', () => {
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.authenticated));
   });
+});
+
+test("a session the backend ended lands here with the backend's message in the banner, once", async () => {
+  const ended = 'Sesi Anda berakhir karena tidak dipakai selama 30 hari. Silakan masuk kembali.';
+  backend.routes['GET /profile'] = answer(200, { success: true, data: userJson });
+  backend.routes['GET /wallet'] = answer(401, { success: false, message: ended });
+  // As in the app: the login page appears once the session has ended.
+  function AfterSignOut() {
+    return useAuthState().status === AuthStatus.unauthenticated ? <LoginScreen /> : null;
+  }
+  const { registry, auth, store } = await renderScreen(<AfterSignOut />, backend, { token: 't' });
+  expect(auth.state.status).toBe(AuthStatus.authenticated);
+  await act(() =>
+    registry
+      .read(apiClientProvider)
+      .get('/wallet')
+      .catch(() => undefined),
+  );
+  expect(await screen.findByText(ended)).toBeTruthy();
+  expect(store.values.has('auth_token')).toBe(false);
+  expect(auth.endedMessage).toBeNull();
 });
 
 describe('links', () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { GoogleAuthException, googleAuthProvider } from '../../core/google_auth';
@@ -38,7 +38,9 @@ export function LoginScreen(): ReactElement {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // A session the backend ended arrives here with its reason in the banner, shown once.
+  const [error, setError] = useState<string | null>(() => auth.endedMessage);
+  useEffect(() => auth.forgetEndedMessage(), [auth]);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const passwordFocus = useRef<TextFieldHandle>(null);

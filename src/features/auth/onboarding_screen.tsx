@@ -87,6 +87,8 @@ export function OnboardingScreen(): ReactElement {
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            // Reachable by the keyboard too, whose arrow keys then page through it.
+            focusable
             testID="onboarding-pager"
           >
             {pages.map((page, position) => (

@@ -98,12 +98,15 @@ function Logo(): ReactElement {
   );
 }
 
-/** "JUVANTA" painted with the horizon gradient. */
+/**
+ * "JUVANTA" painted with the brand gradient: the paler horizon gradient reads
+ * only 1.3 to 1.6:1 on the page colour, short of the 3:1 that large text needs.
+ */
 function GradientWordmark(): ReactElement {
-  const [start, end] = gradients.horizon.colors;
+  const [start, end] = gradients.brand.colors;
   if (Platform.OS === 'web') {
     const clipped = {
-      backgroundImage: `linear-gradient(135deg, ${start}, ${end})`,
+      backgroundImage: `linear-gradient(180deg, ${start}, ${end})`,
       backgroundClip: 'text',
       WebkitBackgroundClip: 'text',
       color: 'transparent',
@@ -122,11 +125,7 @@ function GradientWordmark(): ReactElement {
         </Text>
       }
     >
-      <LinearGradient
-        colors={[start, end]}
-        start={gradients.horizon.start}
-        end={gradients.horizon.end}
-      >
+      <LinearGradient colors={[start, end]} start={gradients.brand.start} end={gradients.brand.end}>
         <Text weight={800} size={42} style={[styles.wordmark, styles.invisible]}>
           JUVANTA
         </Text>

@@ -7,7 +7,7 @@ import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
-import { GradientView } from '../../widgets/gradient_view';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { JobCard } from '../../widgets/job_card';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { Text } from '../../widgets/text';
@@ -72,7 +72,8 @@ function RecommendationPage({
   return (
     <>
       <FadeSlideIn>
-        <GradientView gradient={gradients.deep} style={styles.hero}>
+        <View style={styles.hero}>
+          <GradientFill gradient={gradients.deep} radius={16} />
           <View style={styles.brand}>
             <Icon name="smart_toy" size={22} color={palette.white} />
             <Text weight={700} color={palette.white} style={styles.brandName}>
@@ -94,7 +95,7 @@ function RecommendationPage({
               ? 'Coba lengkapi profil dan lamar beberapa pekerjaan agar rekomendasi lebih tepat.'
               : 'Dipilih dari kategori yang paling sering kamu lamar.'}
           </Text>
-        </GradientView>
+        </View>
       </FadeSlideIn>
       <View style={styles.heading}>
         <Text

@@ -15,7 +15,7 @@ import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
 import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
-import { gradients, palette, shadows } from '../../theme/juvanta_theme';
+import { palette, shadows } from '../../theme/juvanta_theme';
 import {
   entranceCurve,
   entranceDuration,
@@ -24,7 +24,7 @@ import {
 } from '../../theme/juvanta_motion';
 import { DateField, type DateRange } from '../../widgets/date_field';
 import { FieldLabel } from '../../widgets/field_label';
-import { GradientView } from '../../widgets/gradient_view';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -151,7 +151,7 @@ function ProgressSegment({ filled }: { filled: boolean }): ReactElement {
   return (
     <View style={styles.segment}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: lit }]}>
-        <GradientView gradient={gradients.brand} style={styles.fill} />
+        <GradientFill />
       </Animated.View>
     </View>
   );

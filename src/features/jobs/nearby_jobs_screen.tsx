@@ -8,7 +8,7 @@ import { routerProvider } from '../../router';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn, PressableScale } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
-import { GradientView } from '../../widgets/gradient_view';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
@@ -62,7 +62,7 @@ export function NearbyJobsScreen(): ReactElement {
       background={gradients.mist.colors[0]}
       testID="nearby-jobs-screen"
     >
-      <GradientView gradient={gradients.mist} style={StyleSheet.absoluteFill} />
+      <GradientFill gradient={gradients.mist} />
       <View style={styles.map}>
         {pins.map((pin) => (
           <_Pin key={pin.label} {...pin} />

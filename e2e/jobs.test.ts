@@ -165,7 +165,7 @@ describe('finding and posting work as a job owner', () => {
       () =>
         document
           .querySelector('[data-testid="search-sort-budget"]')
-          ?.getAttribute('aria-selected') === 'true',
+          ?.getAttribute('aria-pressed') === 'true',
     );
     await page.waitForTimeout(600);
     const budgets = (await cardLabels(page, 'search-result-')).map(budgetIn);

@@ -9,8 +9,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
   AccessibilityInfo,
   type AccessibilityRole,
   type AccessibilityState,
@@ -210,6 +208,27 @@ FadeSlideIn.staggered = function staggered(
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
+/**
+ * The press feedback of `PressableScale` for a pressable that is not the
+ * box it shrinks: put `style` on the box, the handlers on the pressable.
+ * Nothing moves while `enabled` is false.
+ */
+export function usePressScale(scale = 0.97, enabled = true) {
+  const timing = useTiming();
+  const [size] = useState(() => new Animated.Value(1));
+  const pressed = useRef(false);
+  const setPressed = (next: boolean) => {
+    if (!enabled || pressed.current === next) return;
+    pressed.current = next;
+    timing(size, next ? scale : 1, { duration: pressDuration }).start();
+  };
+  return {
+    style: { transform: [{ scale: size }] },
+    onPressIn: () => setPressed(true),
+    onPressOut: () => setPressed(false),
+  };
+}
+
 export interface PressableScaleProps {
   children: ReactNode;
   /** Runs on a completed tap; without it the content does not react to touches. */
@@ -221,9 +240,6 @@ export interface PressableScaleProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
-  /** Further actions a screen reader offers on the content (a card's own button). */
-  accessibilityActions?: readonly AccessibilityActionInfo[];
-  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
   /** How far beyond the content a touch still counts, for a 48-point target. */
   hitSlop?: Insets;
   testID?: string;
@@ -239,41 +255,33 @@ export function PressableScale({
   accessibilityLabel,
   accessibilityHint,
   accessibilityState,
-  accessibilityActions,
-  onAccessibilityAction,
   hitSlop,
   testID,
 }: PressableScaleProps): ReactElement {
-  const timing = useTiming();
-  const [size] = useState(() => new Animated.Value(1));
-  const pressed = useRef(false);
-
-  const setPressed = (next: boolean) => {
-    if (onTap == null || pressed.current === next) return;
-    pressed.current = next;
-    timing(size, next ? scale : 1, { duration: pressDuration }).start();
-  };
+  const press = usePressScale(scale, onTap != null);
+  const role = accessibilityRole ?? (onTap != null ? 'button' : undefined);
 
   return (
     <AnimatedPressable
       onPress={onTap}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
       disabled={onTap == null}
       focusable={onTap != null}
       accessible={onTap != null || accessibilityLabel != null}
-      accessibilityRole={accessibilityRole ?? (onTap != null ? 'button' : undefined)}
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
-      // The web reads the state only from these.
-      aria-selected={accessibilityState?.selected}
+      // The web reads the state only from these; a button's selection is its
+      // pressed state there (a toggle), a tab's or an option's its selection.
+      {...(role === 'button'
+        ? ({ 'aria-pressed': accessibilityState?.selected } as object)
+        : { 'aria-selected': accessibilityState?.selected })}
       aria-checked={accessibilityState?.checked}
-      accessibilityActions={accessibilityActions}
-      onAccessibilityAction={onAccessibilityAction}
       hitSlop={hitSlop}
       testID={testID}
-      style={[style, { transform: [{ scale: size }] }]}
+      style={[style, press.style]}
     >
       {children}
     </AnimatedPressable>

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  type AccessibilityActionEvent,
   type BoxShadowValue,
   type StyleProp,
   StyleSheet,
@@ -10,9 +9,9 @@ import {
 
 import { Icon, type IconName } from '../theme/icons';
 import { palette, shadows, withOpacity } from '../theme/juvanta_theme';
-import { PressableScale } from '../theme/juvanta_motion';
 import { FilledButton } from './filled_button';
 import { StatusChip } from './status_chip';
+import { CardInfo, TapCard } from './tap_card';
 import { Text } from './text';
 
 export interface JobCardProps {
@@ -58,29 +57,16 @@ export function JobCard({
   const place = compact ? (meta ?? subtitle) : subtitle;
   const announced = [title, place, budgetText];
   if (!compact && status != null) announced.push(StatusChip._label(status));
-  const action = !compact && actionLabel != null ? actionLabel : null;
-
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'activate') onTap?.();
-    else if (event.nativeEvent.actionName === 'cardAction') onAction?.();
-  };
 
   return (
-    <PressableScale
+    <TapCard
       onTap={onTap}
-      scale={0.97}
       accessibilityLabel={announced.join(', ')}
-      accessibilityActions={
-        action != null && onAction != null
-          ? [{ name: 'activate' }, { name: 'cardAction', label: action }]
-          : undefined
-      }
-      onAccessibilityAction={onAccessibilityAction}
       testID={testID}
       style={[styles.frame, compact ? styles.compactFrame : styles.fullFrame]}
     >
       {compact ? (
-        <View style={styles.row}>
+        <CardInfo style={styles.row}>
           <IconTile icon={icon} size={52} style={styles.compactTile} />
           <View style={styles.expanded}>
             <Text weight={700} size={14.5} height={1.2} numberOfLines={1}>
@@ -97,37 +83,39 @@ export function JobCard({
           >
             {budgetText}
           </Text>
-        </View>
+        </CardInfo>
       ) : (
         <>
-          <View style={styles.topRow}>
-            <IconTile icon={icon} size={46} />
-            <View style={styles.expanded}>
-              <Text weight={700} size={16} height={1.25} numberOfLines={2}>
-                {title}
-              </Text>
-              <PlaceLine text={subtitle} size={12.5} />
+          <CardInfo>
+            <View style={styles.topRow}>
+              <IconTile icon={icon} size={46} />
+              <View style={styles.expanded}>
+                <Text weight={700} size={16} height={1.25} numberOfLines={2}>
+                  {title}
+                </Text>
+                <PlaceLine text={subtitle} size={12.5} />
+              </View>
             </View>
-          </View>
-          {meta != null || status != null ? (
-            <View style={styles.chips}>
-              {meta != null ? <MetaChip text={meta} /> : null}
-              {status != null ? StatusChip.forStatus(status) : null}
-            </View>
-          ) : null}
-          <View style={styles.divider} />
-          <View style={styles.bottomRow}>
-            <View style={styles.expanded}>
+            {meta != null || status != null ? (
+              <View style={styles.chips}>
+                {meta != null ? <MetaChip text={meta} /> : null}
+                {status != null ? StatusChip.forStatus(status) : null}
+              </View>
+            ) : null}
+            <View style={styles.divider} />
+          </CardInfo>
+          <View style={styles.bottomRow} pointerEvents="box-none">
+            <CardInfo style={styles.expanded}>
               <Text weight={700} size={10} color={palette.onSurfaceVariant} style={styles.caption}>
                 BUDGET
               </Text>
               <Text weight={800} size={19} color={palette.tertiary} numberOfLines={1}>
                 {budgetText}
               </Text>
-            </View>
-            {action != null ? (
+            </CardInfo>
+            {actionLabel != null ? (
               <FilledButton
-                label={action}
+                label={actionLabel}
                 onPress={onAction}
                 testID={testID != null ? `${testID}-action` : undefined}
                 style={styles.action}
@@ -136,7 +124,7 @@ export function JobCard({
           </View>
         </>
       )}
-    </PressableScale>
+    </TapCard>
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { addCalendarDays, calendarDate, localNoonOf } from '../../core/calendar_date';
 import { useDataSource } from '../../core/data_source';
@@ -19,6 +19,12 @@ const next = () => fireEvent.press(screen.getByTestId('create-job-next'));
 const fill = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 
+/** Lets the closed picker fade out and leave. */
+async function dialogGone() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(screen.queryByTestId('date-picker-dialog', { includeHiddenElements: true })).toBeNull();
+}
+
 /** Picks `date` in the date picker (the inline calendar of iOS, which Jest renders). */
 async function pickDate(date: string) {
   fireEvent.press(screen.getByTestId('create-job-date'));
@@ -26,7 +32,7 @@ async function pickDate(date: string) {
     nativeEvent: { timestamp: localNoonOf(date).getTime() },
   });
   fireEvent.press(screen.getByTestId('date-picker-confirm'));
-  await waitFor(() => expect(screen.queryByTestId('date-picker-dialog') == null).toBe(true));
+  await dialogGone();
 }
 
 async function toBudgetStep() {
@@ -81,7 +87,7 @@ test('the picker offers today to a year ahead, opening on tomorrow; cancelling k
   expect(picker.props.maximumDate).toBe(localNoonOf(addCalendarDays(today, 365)).getTime());
   expect(picker.props.date).toBe(localNoonOf(tomorrow()).getTime());
   fireEvent.press(screen.getByTestId('date-picker-cancel'));
-  await waitFor(() => expect(screen.queryByTestId('date-picker-dialog') == null).toBe(true));
+  await dialogGone();
   expect(screen.getByText('Pilih tanggal')).toBeTruthy();
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { invalidate } from '../../core/data_source';
 import { renderScreen } from '../../test/render_screen';
@@ -19,7 +19,10 @@ async function openWith(jobs: Record<string, unknown>[]) {
   return view;
 }
 
-const titles = () => screen.queryAllByText(/^Kerja /).map((node) => node.props.children);
+const titles = () =>
+  screen
+    .queryAllByTestId(/^my-job-[^-]+$/)
+    .map((card) => card.props.accessibilityLabel.split(', ')[0]);
 
 test('each tab shows its statuses, in the order received; an unknown status is on no tab', async () => {
   await openWith(
@@ -79,7 +82,7 @@ test('"Lihat Pelamar" shows on open jobs (published and applied) and opens the a
   fireEvent.press(screen.getByTestId('my-jobs-tab-pending'));
   expect(screen.getByTestId('my-job-a/1-action')).toBeTruthy();
   expect(screen.getByTestId('my-job-2-action')).toBeTruthy();
-  expect(within(screen.getByTestId('my-job-3')).queryByText('Lihat Pelamar')).toBeNull();
+  expect(screen.queryByTestId('my-job-3-action')).toBeNull();
 
   fireEvent.press(screen.getByTestId('my-job-a/1-action'));
   fireEvent.press(screen.getByTestId('my-job-3'));
@@ -118,5 +121,5 @@ test('a failed load shows its text; the list reloads only with its own source', 
   expect(screen.getByText('Gagal memuat: ApiException(500): Server sibuk')).toBeTruthy();
   await invalidate(registry, myJobsProvider);
   fireEvent.press(await screen.findByTestId('my-jobs-tab-pending'));
-  expect(await screen.findByText('Kerja baru')).toBeTruthy();
+  await waitFor(() => expect(titles()).toEqual(['Kerja baru']));
 });

@@ -14,9 +14,12 @@ test('the strip holds every listed job whatever its place; cards and their butto
     jobJson({ id: 2, title: 'Cat pagar', location_text: '', latitude: null }),
   ]);
   const { router } = await renderScreen(<NearbyJobsScreen />, backend, { token: 't' });
-  expect(await screen.findByText('Servis AC')).toBeTruthy();
-  expect(screen.getByText('Rp 300.000')).toBeTruthy();
-  expect(screen.getByText('Cat pagar')).toBeTruthy();
+  expect((await screen.findByTestId('nearby-card-1')).props.accessibilityLabel).toBe(
+    'Servis AC, Bandung, Rp 300.000',
+  );
+  expect(screen.getByTestId('nearby-card-2').props.accessibilityLabel).toBe(
+    'Cat pagar, , Rp 150.000',
+  );
   for (const pin of ['Rp 150k', 'Tukang AC', 'Rp 300k']) {
     expect(screen.getByText(pin, { includeHiddenElements: true })).toBeTruthy();
   }

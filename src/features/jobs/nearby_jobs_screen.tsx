@@ -6,10 +6,11 @@ import { useDataSource } from '../../core/data_source';
 import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
-import { FadeSlideIn, PressableScale } from '../../theme/juvanta_motion';
+import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
+import { CardInfo, TapCard } from '../../widgets/tap_card';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { jobRoutes } from './job_routes';
@@ -102,29 +103,31 @@ function NearbyCard({ job, width }: { job: Job; width: number }): ReactElement {
   const budget = rupiah(job.budget);
   const open = () => router.push(jobRoutes.detail(job.id));
   return (
-    <PressableScale
+    <TapCard
       onTap={open}
       accessibilityLabel={[job.title, job.locationText, budget].join(', ')}
       testID={`nearby-card-${job.id}`}
       style={[styles.card, { width }]}
     >
-      <View>
-        <View style={styles.cardTop}>
-          <Text weight={700} size={15} numberOfLines={1} style={styles.cardTitle}>
-            {job.title}
-          </Text>
-          <View style={styles.budgetChip}>
-            <Text weight={700} size={12} color={palette.primary} numberOfLines={1}>
-              {budget}
+      <View style={styles.cardFace} pointerEvents="box-none">
+        <CardInfo>
+          <View style={styles.cardTop}>
+            <Text weight={700} size={15} numberOfLines={1} style={styles.cardTitle}>
+              {job.title}
             </Text>
+            <View style={styles.budgetChip}>
+              <Text weight={700} size={12} color={palette.primary} numberOfLines={1}>
+                {budget}
+              </Text>
+            </View>
           </View>
-        </View>
-        <Text size={12} color={palette.onSurfaceVariant} numberOfLines={1} style={styles.place}>
-          {job.locationText}
-        </Text>
+          <Text size={12} color={palette.onSurfaceVariant} numberOfLines={1} style={styles.place}>
+            {job.locationText}
+          </Text>
+        </CardInfo>
+        <FilledButton label="Lihat Detail" onPress={open} testID={`nearby-card-${job.id}-action`} />
       </View>
-      <FilledButton label="Lihat Detail" onPress={open} testID={`nearby-card-${job.id}-action`} />
-    </PressableScale>
+    </TapCard>
   );
 }
 
@@ -154,9 +157,9 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     backgroundColor: withOpacity(palette.white, 0.97),
-    justifyContent: 'space-between',
     ...shadows.lifted,
   },
+  cardFace: { flexGrow: 1, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { flex: 1 },
   budgetChip: {

@@ -20,7 +20,7 @@ beforeEach(() => {
 
 async function open() {
   const view = await renderScreen(<SearchJobsScreen />, backend, { token: 't' });
-  await screen.findByText('Cat pagar depan');
+  await screen.findByTestId('search-result-2');
   return view;
 }
 

@@ -247,6 +247,7 @@ export function PressableScale({
     timing(size, next ? scale : 1, { duration: pressDuration }).start();
   };
 
+  const role = accessibilityRole ?? (onTap != null ? 'button' : undefined);
   return (
     <AnimatedPressable
       onPress={onTap}
@@ -255,13 +256,19 @@ export function PressableScale({
       disabled={onTap == null}
       focusable={onTap != null}
       accessible={onTap != null || accessibilityLabel != null}
-      accessibilityRole={accessibilityRole ?? (onTap != null ? 'button' : undefined)}
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
-      // The web reads the state only from these.
-      aria-selected={accessibilityState?.selected}
-      aria-checked={accessibilityState?.checked}
+      // The web reads the state only from these, each valid for its own roles:
+      // a selected button is a pressed toggle, a tab is selected, a radio checked.
+      aria-pressed={role === 'button' ? accessibilityState?.selected : undefined}
+      aria-selected={role === 'tab' ? accessibilityState?.selected : undefined}
+      aria-checked={
+        role === 'radio' || role === 'checkbox' || role === 'switch'
+          ? accessibilityState?.checked
+          : undefined
+      }
       hitSlop={hitSlop}
       testID={testID}
       style={[style, { transform: [{ scale: size }] }]}

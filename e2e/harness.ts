@@ -213,7 +213,8 @@ const smallTargetsScript = `((least) => {
   for (const control of controls) {
     if (control.closest('[inert]')) continue;
     const box = control.getBoundingClientRect();
-    if (box.width === 0 && box.height === 0) continue;
+    // Nothing to hit (the modal's focus-trap edges are such elements).
+    if (box.width === 0 || box.height === 0) continue;
     if (getComputedStyle(control).visibility === 'hidden') continue;
     // Layout rounds to device pixels.
     if (box.width >= least - 0.5 && box.height >= least - 0.5) continue;

@@ -67,7 +67,7 @@ describe('wallet of a demo account', () => {
     const before = balance();
     const topups = bookings('topup');
     await openSheet('wallet-top-up');
-    assert.equal(await page.getByTestId('method-qris').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('method-qris').getAttribute('aria-pressed'), 'true');
     await page.getByTestId('amount-field').fill('50000');
     await page.waitForTimeout(400); // the sheet's entrance ends
     await screenshot(page, 'wallet-topup-sheet');
@@ -108,7 +108,7 @@ describe('wallet of a demo account', () => {
     const before = balance();
     await openSheet('wallet-withdraw');
     assert.equal(
-      await page.getByTestId('method-bank-transfer').getAttribute('aria-selected'),
+      await page.getByTestId('method-bank-transfer').getAttribute('aria-pressed'),
       'true',
     );
     await page.getByTestId('method-e-wallet').click();

@@ -260,7 +260,6 @@ export function PressableScale({
 }: PressableScaleProps): ReactElement {
   const press = usePressScale(scale, onTap != null);
   const role = accessibilityRole ?? (onTap != null ? 'button' : undefined);
-
   return (
     <AnimatedPressable
       onPress={onTap}
@@ -273,12 +272,15 @@ export function PressableScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={accessibilityState}
-      // The web reads the state only from these; a button's selection is its
-      // pressed state there (a toggle), a tab's or an option's its selection.
-      {...(role === 'button'
-        ? ({ 'aria-pressed': accessibilityState?.selected } as object)
-        : { 'aria-selected': accessibilityState?.selected })}
-      aria-checked={accessibilityState?.checked}
+      // The web reads the state only from these, each valid for its own roles:
+      // a selected button is a pressed toggle, a tab is selected, a radio checked.
+      aria-pressed={role === 'button' ? accessibilityState?.selected : undefined}
+      aria-selected={role === 'tab' ? accessibilityState?.selected : undefined}
+      aria-checked={
+        role === 'radio' || role === 'checkbox' || role === 'switch'
+          ? accessibilityState?.checked
+          : undefined
+      }
       hitSlop={hitSlop}
       testID={testID}
       style={[style, press.style]}

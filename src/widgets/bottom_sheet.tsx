@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   visible: boolean;
   /** Tapping the scrim or the system back button. */
   onDismiss: () => void;
+  /** The name the sheet is announced by (its title). */
+  label: string;
   children: ReactNode;
   testID?: string;
 }
@@ -21,6 +23,7 @@ export interface BottomSheetProps {
 export function BottomSheet({
   visible,
   onDismiss,
+  label,
   children,
   testID,
 }: BottomSheetProps): ReactElement {
@@ -34,13 +37,13 @@ export function BottomSheet({
       enterDuration={entranceDuration}
       exitDuration={stateChangeDuration}
       easing={entranceCurve}
+      label={label}
       testID={testID}
     >
       {(shown) => (
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.sheet,
             {

@@ -40,15 +40,13 @@ export function Dialog({
       enterDuration={stateChangeDuration}
       exitDuration={stateChangeDuration}
       easing={stateChangeCurve}
+      label={title}
       testID={testID}
     >
       {(shown) => (
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          accessibilityLabel={title}
           style={[
             styles.card,
             {

@@ -22,6 +22,8 @@ export interface ModalLayerProps {
   enterDuration: number;
   exitDuration: number;
   easing: EasingFunction;
+  /** The name the panel is announced by (its title). */
+  label?: string;
   /** Draws the panel; `shown` runs from 0 (hidden) to 1 (shown). */
   children: (shown: Animated.Value) => ReactNode;
   testID?: string;
@@ -39,6 +41,7 @@ export function ModalLayer({
   enterDuration,
   exitDuration,
   easing,
+  label,
   children,
   testID,
 }: ModalLayerProps): ReactElement {
@@ -66,6 +69,8 @@ export function ModalLayer({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => onDismiss?.()}
+      // On the web the modal itself is the dialog element; it carries the name.
+      aria-label={label}
     >
       {/* Edge to edge, the window no longer shrinks for the keyboard; the
           padding behaviour lifts the panel on both native platforms. */}

@@ -93,7 +93,12 @@ export function WalletScreen(): ReactElement {
 
   const openSheet = (sheet: Omit<AmountSheetProps, 'onClose'>) => {
     void showDialog((close, visible) => (
-      <BottomSheet visible={visible} onDismiss={() => close()} testID="amount-sheet">
+      <BottomSheet
+        visible={visible}
+        onDismiss={() => close()}
+        label={sheet.title}
+        testID="amount-sheet"
+      >
         <AmountSheet {...sheet} onClose={() => close()} />
       </BottomSheet>
     ));

@@ -56,7 +56,7 @@ export const emptyDraft: JobDraft = {
  * the point as the decimal separator; null when it is no positive finite
  * amount.
  */
-export function budgetOf(draft: JobDraft): number | null {
+function budgetOf(draft: JobDraft): number | null {
   const budget = parseDecimalInput(draft.budget);
   return budget != null && budget > 0 ? budget : null;
 }

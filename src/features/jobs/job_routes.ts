@@ -5,5 +5,4 @@ export const jobRoutes = {
   detail: (jobId: string) => `/jobs/${routeSegment(jobId)}`,
   apply: (jobId: string) => `/jobs/${routeSegment(jobId)}/apply`,
   applicants: (jobId: string) => `/jobs/${routeSegment(jobId)}/applicants`,
-  escrow: (jobId: string) => `/jobs/${routeSegment(jobId)}/escrow`,
 };

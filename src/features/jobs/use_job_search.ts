@@ -6,14 +6,14 @@ import type { Job } from './models';
 import { type JobSearch, jobSearchProvider, jobsListProvider } from './providers';
 
 /** The pause in typing after which a query goes to the backend. */
-export const searchDelayMs = 250;
+const searchDelayMs = 250;
 
 /**
  * The search result: the jobs whose title contains the trimmed query in any
  * case, in the order received, or sorted by budget (highest first, equal
  * budgets in the order received).
  */
-export function resultList(jobs: readonly Job[], query: string, sortByBudget: boolean): Job[] {
+function resultList(jobs: readonly Job[], query: string, sortByBudget: boolean): Job[] {
   const wanted = query.trim().toLowerCase();
   const kept =
     wanted === '' ? [...jobs] : jobs.filter((job) => job.title.toLowerCase().includes(wanted));
@@ -25,8 +25,6 @@ export interface JobSearchView {
   view: DataSourceView<Job[]>;
   /** The shown jobs, once there are any to show. */
   results: Job[] | null;
-  /** Newer results are on their way; the shown ones stay until they arrive. */
-  searching: boolean;
 }
 
 /**
@@ -66,11 +64,7 @@ export function useJobSearch(queryText: string, sortByBudget: boolean): JobSearc
           shown.search?.sort === 'budget_desc',
         )
       : null;
-  return {
-    view: shown.view,
-    results,
-    searching: current.status === 'pending' || current.isRefetching,
-  };
+  return { view: shown.view, results };
 }
 
 interface Settled {

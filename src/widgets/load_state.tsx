@@ -10,17 +10,20 @@ import { Text } from './text';
  * indicator centred in the room it is given.
  */
 export function LoadingView({
+  size,
   strokeWidth = 4,
   padding = 0,
   testID = 'loading',
 }: {
+  /** The spinner's width and height; the spinner's own size unless given. */
+  size?: number;
   strokeWidth?: number;
   padding?: number;
   testID?: string;
 }): ReactElement {
   return (
     <View style={[styles.centre, { padding }]}>
-      <Spinner strokeWidth={strokeWidth} testID={testID} />
+      <Spinner size={size} strokeWidth={strokeWidth} testID={testID} />
     </View>
   );
 }

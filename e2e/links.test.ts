@@ -40,7 +40,8 @@ describe('links open where they point', () => {
     await signIn(page, stack);
     await waitForPath(page, '/home');
     await page.goto('/wallet');
-    await waitForPath(page, '/wallet');
+    // Past the splash: the first "/wallet" is the one before the session is decided.
+    await page.getByRole('heading', { name: 'Dompet' }).waitFor();
     await page.reload();
     await page.getByRole('heading', { name: 'Dompet' }).waitFor();
     assert.deepEqual(afterSplash(page), ['/splash', '/wallet']);

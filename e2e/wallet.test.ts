@@ -102,6 +102,9 @@ describe('wallet of a demo account', () => {
     assert.equal(await page.getByTestId('amount-field').inputValue(), '10.000');
     await page.keyboard.press('Escape');
     await sheetClosed();
+    // The message runs out its 4 s before the next sheet, so that it never
+    // fades out while that sheet's screen is checked.
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
   });
 
   it('a withdrawal takes the amount out; one beyond the balance shows the refusal', async () => {

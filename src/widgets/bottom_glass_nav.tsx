@@ -62,6 +62,11 @@ export interface BottomGlassNavProps {
   currentIndex: number;
   /** Runs with the route of a tapped tab other than the current one. */
   onSelect: (route: string) => void;
+  /**
+   * Whether the bar's page is the one shown. While another page covers it,
+   * the bar keeps no room for messages above the bottom edge.
+   */
+  shown?: boolean;
 }
 
 /**
@@ -71,16 +76,25 @@ export interface BottomGlassNavProps {
  *
  *     const router = useService(routerProvider);
  *     <BottomGlassNav currentIndex={0} onSelect={(route) => router.go(route)} />
+ *
+ * Pages take it wired to the router as the shell's `MainTabBar` (or `AppPage`'s `tab`).
  */
-export function BottomGlassNav({ currentIndex, onSelect }: BottomGlassNavProps): ReactElement {
+export function BottomGlassNav({
+  currentIndex,
+  onSelect,
+  shown = true,
+}: BottomGlassNavProps): ReactElement {
   // Messages float above the bar while it is shown.
   const [owner] = useState(() => ({}));
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    setSnackBarClearance(owner, shown && height != null ? dockInset + height : null);
+  }, [owner, shown, height]);
   useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, dockInset + event.nativeEvent.layout.height);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
   return (
-    <View style={styles.dock} pointerEvents="box-none" onLayout={onLayout}>
+    <View style={styles.dock} pointerEvents="box-none" onLayout={onLayout} testID="bottom-nav">
       <GlassCard radius={9999} opacity={0.75} blur={20}>
         <View style={styles.row} accessibilityRole="tablist">
           {navDestinations.map((dest, index) => (

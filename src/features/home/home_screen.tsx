@@ -9,7 +9,6 @@ import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn, PressableScale, staggerDelay } from '../../theme/juvanta_motion';
-import { BottomGlassNav } from '../../widgets/bottom_glass_nav';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { IconButton } from '../../widgets/icon_button';
 import { JobCard } from '../../widgets/job_card';
@@ -22,6 +21,7 @@ import { jobRoutes } from '../jobs/job_routes';
 import { type Job, JobStatus } from '../jobs/models';
 import { afterHomeRefresh, jobsListProvider, myJobsProvider } from '../jobs/providers';
 import { NotificationBell, useUnreadNotificationCount } from '../notifications/notification_bell';
+import { MainTabBar } from '../shell/app_page';
 import type { Wallet } from '../wallet/models';
 import { walletProvider } from '../wallet/providers';
 
@@ -161,7 +161,7 @@ export function HomeScreen(): ReactElement {
         />
         <_JobSection jobs={jobs} onOpen={open} />
       </ScrollView>
-      <BottomGlassNav currentIndex={0} onSelect={(route) => router.go(route)} />
+      <MainTabBar tab={0} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
 import { BottomGlassNav } from '../../widgets/bottom_glass_nav';
 import { StandardPage, type StandardPageProps } from '../../widgets/standard_page';
+import { usePageShown } from './page_visibility';
 
 export interface AppPageProps extends Omit<StandardPageProps, 'onBack' | 'overlay'> {
   /**
@@ -29,11 +30,18 @@ export function AppPage({ tab, ...page }: AppPageProps): ReactElement {
     <StandardPage
       {...page}
       onBack={canPop ? () => router.pop() : undefined}
-      overlay={
-        tab != null ? (
-          <BottomGlassNav currentIndex={tab} onSelect={(route) => router.go(route)} />
-        ) : undefined
-      }
+      overlay={tab != null ? <MainTabBar tab={tab} /> : undefined}
     />
   );
+}
+
+/**
+ * The bottom navigation bar of a main tab's page (0 Home … 4 Profile): a
+ * tapped tab replaces the location; messages float above the bar while its
+ * page is shown.
+ */
+export function MainTabBar({ tab }: { tab: number }): ReactElement {
+  const router = useService(routerProvider);
+  const shown = usePageShown();
+  return <BottomGlassNav currentIndex={tab} onSelect={(route) => router.go(route)} shown={shown} />;
 }

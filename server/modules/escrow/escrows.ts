@@ -60,7 +60,16 @@ export function escrowJson(escrow: EscrowRow) {
     released_to: escrow.released_to,
     has_proof: escrow.proof_path !== null,
     proof_uploaded_at: escrow.proof_uploaded_at,
+    proof_url: escrow.proof_path !== null ? proofUrl(escrow.job_id) : null,
   };
+}
+
+/**
+ * Where the proof photo of a job is read (GET, under the API base, with the
+ * session's token): the escrow's JSON names it once a proof exists.
+ */
+export function proofUrl(jobId: number): string {
+  return `/jobs/${jobId}/escrow/proof`;
 }
 
 function isSqliteUnique(error: unknown): boolean {

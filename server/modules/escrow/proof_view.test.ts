@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
-import { nowIso } from '../../lib/time';
+import { clock, nowIso } from '../../lib/time';
 import {
   api,
   createUser,
@@ -13,9 +13,10 @@ import {
 } from '../../test_support';
 import { assertMoneyConserved, deal, photo, PNG } from './test_fixtures';
 
-/** GET of the proof photo with the raw bytes of the answer. */
-async function getProof(server: TestServer, jobId: number, token?: string) {
-  const response = await fetch(`${server.baseUrl}/jobs/${jobId}/escrow/proof`, {
+/** GET of the proof photo (of job `jobId`, or at the address `at`) with the raw bytes of the answer. */
+async function getProof(server: TestServer, at: number | string, token?: string) {
+  const address = typeof at === 'number' ? `/jobs/${at}/escrow/proof` : at;
+  const response = await fetch(server.baseUrl + address, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
   return {
@@ -58,14 +59,15 @@ describe('the proof photo', () => {
       form: photo(PNG),
     });
     assert.equal(upload.status, 200, upload.text);
-    assert.equal(upload.json.data.proof_url, `/jobs/${d.jobId}/escrow/proof`);
+    const proofUrl = upload.json.data.proof_url;
+    assert.match(proofUrl, new RegExp(`^/jobs/${d.jobId}/escrow/proof\\?v=\\d+$`));
 
     for (const [who, token] of [
       ['owner', d.owner.token],
       ['worker', d.worker.token],
       ['admin', admin.token],
     ]) {
-      const res = await getProof(server, d.jobId, token);
+      const res = await getProof(server, proofUrl, token);
       assert.equal(res.status, 200, who);
       assert.deepEqual(res.bytes, PNG, who);
       assert.equal(res.headers.get('content-type'), 'image/png', who);
@@ -83,6 +85,20 @@ describe('the proof photo', () => {
     assert.equal(hidden.status, 404);
     assert.deepEqual(hidden.bytes, missing.bytes);
     assert.equal((await getProof(server, d.jobId)).status, 401);
+
+    // A newer photo replaces the first under a new address.
+    const later = Date.now() + 60_000;
+    mock.method(clock, 'now', () => later);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const again = await api(server, 'POST', `/jobs/${d.jobId}/upload-proof`, {
+      token: d.worker.token,
+      form: photo(jpeg),
+    });
+    mock.restoreAll();
+    assert.equal(again.json.data.proof_url, `/jobs/${d.jobId}/escrow/proof?v=${later}`);
+    const replaced = await getProof(server, d.jobId, d.owner.token);
+    assert.deepEqual(replaced.bytes, jpeg);
+    assert.equal(replaced.headers.get('content-type'), 'image/jpeg');
   });
 
   test('a stored file that is gone, or no image, is no proof', async () => {

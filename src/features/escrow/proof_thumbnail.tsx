@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import {
   Image,
+  type ImageLoadEvent,
   type ImageURISource,
   Pressable,
   StyleSheet,
@@ -41,8 +42,10 @@ export function ProofThumbnail({
   testID = 'proof-thumbnail',
 }: ProofThumbnailProps): ReactElement {
   const [image, fail] = useProofImage(proofUrl);
-  // The address last drawn: Android and iOS load the photo inside the image itself.
-  const [drawn, setDrawn] = useState<string | null>(null);
+  // The photo last drawn and its shape: Android and iOS load it inside the image itself.
+  const [drawn, setDrawn] = useState<{ uri: string | undefined; ratio: number | null } | null>(
+    null,
+  );
   const showDialog = useShowDialog();
   const box = [styles.thumbnail, { width, height }];
 
@@ -69,11 +72,25 @@ export function ProofThumbnail({
     );
   }
 
+  const shown = drawn?.uri === image.source.uri ? drawn : null;
+  // Android and iOS tell the photo's size with the load; the web is asked for it.
+  const onDrawn = (event: ImageLoadEvent, uri: string | undefined) => {
+    const { width = 0, height = 0 } = event.nativeEvent.source ?? {};
+    setDrawn({ uri, ratio: width > 0 && height > 0 ? width / height : null });
+    if ((width > 0 && height > 0) || uri == null) return;
+    Image.getSize(
+      uri,
+      (w, h) => setDrawn((last) => (last?.uri === uri && h > 0 ? { uri, ratio: w / h } : last)),
+      // Unknown, the full view keeps its default shape.
+      () => {},
+    );
+  };
   const openFull = () =>
     void showDialog((close, visible) => (
       <ProofFull
         visible={visible}
         source={image.source}
+        ratio={shown?.ratio ?? null}
         onClose={() => close()}
         testID={`${testID}-full`}
         closeTestID={`${testID}-close`}
@@ -91,12 +108,12 @@ export function ProofThumbnail({
       <Image
         source={image.source}
         resizeMode="cover"
-        onLoad={() => setDrawn(image.source.uri ?? null)}
+        onLoad={(event) => onDrawn(event, image.source.uri)}
         onError={fail}
         style={styles.image}
         testID={`${testID}-image`}
       />
-      {drawn === image.source.uri ? null : (
+      {shown != null ? null : (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Spinner size={24} strokeWidth={3} accessibilityLabel="Memuat bukti kerja" />
         </View>
@@ -112,12 +129,15 @@ export function ProofThumbnail({
 function ProofFull({
   visible,
   source,
+  ratio,
   onClose,
   testID,
   closeTestID,
 }: {
   visible: boolean;
   source: ImageURISource;
+  /** Width over height of the photo, when known. */
+  ratio: number | null;
   onClose: () => void;
   testID: string;
   closeTestID: string;
@@ -139,7 +159,12 @@ function ProofFull({
         source={source}
         resizeMode="contain"
         accessibilityLabel="Foto bukti kerja"
-        style={[styles.full, { height: Math.min(window.height * 0.6, 720) }]}
+        style={[
+          styles.full,
+          ratio != null
+            ? { aspectRatio: ratio, maxHeight: window.height * 0.6 }
+            : { height: window.height * 0.6 },
+        ]}
       />
     </Dialog>
   );

@@ -184,6 +184,14 @@ describe('the proof of work', () => {
     expect(within(full).getByLabelText('Foto bukti kerja')).toBeTruthy();
   });
 
+  test('a photo that fails to load says so in its place', async () => {
+    serve({ job: { job_provider_id: myId, status: 'in_progress' } });
+    backend.routes['GET /jobs/5/escrow'] = withProof;
+    await open();
+    fireEvent(await screen.findByTestId('proof-thumbnail-image'), 'error');
+    expect(await screen.findByText('Foto tidak dapat dimuat')).toBeTruthy();
+  });
+
   test('nobody else asks for the escrow; without a proof there is no section', async () => {
     serve({ job: { status: 'in_progress', assignment: { worker_id: 3, cancelled_at: null } } });
     await open();

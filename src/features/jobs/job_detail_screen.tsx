@@ -162,7 +162,9 @@ function JobPage({ job }: { job: Job }): ReactElement {
             {job.description}
           </Text>
         </_Card>
-        {party && !beforeProof.includes(job.status) ? <ProofSection jobId={job.id} /> : null}
+        {party && !beforeProof.includes(job.status) ? (
+          <ProofSection jobId={job.id} mine={me === job.assignedWorkerId} />
+        ) : null}
         <_Heading>Diposting oleh</_Heading>
         <_Card>
           <Poster userId={job.jobProviderId} />
@@ -181,7 +183,14 @@ function JobPage({ job }: { job: Job }): ReactElement {
  * The proof of work once the worker has sent it, for the owner and the
  * worker: its thumbnail, which opens full size.
  */
-function ProofSection({ jobId }: { jobId: string }): ReactElement | null {
+function ProofSection({
+  jobId,
+  mine,
+}: {
+  jobId: string;
+  /** The viewer is the worker who sent it. */
+  mine: boolean;
+}): ReactElement | null {
   const escrow = useDataSource(escrowForJobProvider, jobId);
   let content: ReactElement;
   if (escrow.data?.proofUrl != null) {
@@ -189,7 +198,9 @@ function ProofSection({ jobId }: { jobId: string }): ReactElement | null {
       <View style={styles.proof}>
         <ProofThumbnail proofUrl={escrow.data.proofUrl} />
         <Text size={13} height={1.5} color={palette.onSurfaceVariant} style={styles.grow}>
-          Foto dari pekerja sebagai bukti pekerjaan selesai. Ketuk untuk melihat ukuran penuh.
+          {mine
+            ? 'Foto yang Anda kirim sebagai bukti kerja. Ketuk untuk melihat ukuran penuh.'
+            : 'Foto dari pekerja sebagai bukti pekerjaan selesai. Ketuk untuk melihat ukuran penuh.'}
         </Text>
       </View>
     );

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
+import { rgbPng } from '../server/lib/png';
 import { DEMO_ACCOUNTS } from '../server/seed/users';
 import { api } from '../server/test_support';
 import {
@@ -15,35 +15,6 @@ import {
   waitForPath,
   type Stack,
 } from './harness';
-
-/** A PNG photo of `width` by `height`: a colour gradient, as a camera never makes it. */
-function pngPhoto(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      rows.set([(x * 255) / width, (y * 255) / height, 120], row + 1 + x * 3);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The width and height of a baseline or progressive JPEG, from its frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -184,7 +155,8 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
     ).setFiles({
       name: 'lemari.png',
       mimeType: 'image/png',
-      buffer: pngPhoto(2400, 1200),
+      // A colour gradient, as a camera never makes it.
+      buffer: rgbPng(2400, 1200, (x, y) => [(x * 255) / 2400, (y * 255) / 1200, 120]),
     });
 
     await worker.getByText('Bukti kerja terkirim. Pemberi kerja akan meninjau.').waitFor();

@@ -4,12 +4,12 @@
 // for the jobs at work, a released escrow (with its service fee) for the
 // finished job, and one open dispute for the administrator to decide. Each
 // step goes through the same domain functions as the endpoints.
-import zlib from 'node:zlib';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
 import { credit, debit, type LedgerRow, type LedgerType } from '../lib/ledger';
 import { notify } from '../lib/notify';
+import { rgbPng } from '../lib/png';
 import { holdFunds, raiseDispute, recordProof, type EscrowRow } from '../modules/escrow/escrows';
 import { storeProof } from '../modules/escrow/proof';
 import { settleEscrow, sharesFor } from '../modules/escrow/settlement';
@@ -208,35 +208,9 @@ function seed(
 function proofPhoto([r, g, b]: [number, number, number]): Buffer {
   const width = 480;
   const height = 320;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
+  return rgbPng(width, height, (x, y) => {
     const band = y > height * 0.6 && y < height * 0.75;
-    for (let x = 0; x < width; x += 1) {
-      const light = band ? 60 : Math.round((x / width) * 30);
-      row[1 + x * 3] = Math.min(255, r + light);
-      row[2 + x * 3] = Math.min(255, g + light);
-      row[3 + x * 3] = Math.min(255, b + light);
-    }
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+    const light = band ? 60 : Math.round((x / width) * 30);
+    return [Math.min(255, r + light), Math.min(255, g + light), Math.min(255, b + light)];
+  });
 }

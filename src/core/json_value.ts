@@ -29,6 +29,11 @@ export function jsonText(value: unknown, fallback = ''): string {
   return String(value);
 }
 
+/** As `jsonText`, but null for null or a missing value. */
+export function jsonTextOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : jsonText(value);
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';

@@ -14,6 +14,7 @@ export const iconCodepoints: Readonly<Record<string, number>> = {
   'assignment-turned-in': 0xe862,
   'attach-money': 0xe227,
   'auto-awesome': 0xe65f,
+  'broken-image': 0xe3ad,
   'calendar-month': 0xebcc,
   'calendar-today': 0xe935,
   'call-split': 0xe0b6,
@@ -89,4 +90,5 @@ export const iconCodepoints: Readonly<Record<string, number>> = {
   work: 0xe8f9,
   'work-off': 0xe942,
   'work-outline': 0xe943,
+  'zoom-in': 0xe8ff,
 };

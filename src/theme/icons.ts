@@ -27,6 +27,7 @@ export const iconGlyphs = {
   assignment_turned_in_outlined: 'assignment-turned-in',
   attach_money: 'attach-money',
   auto_awesome_outlined: 'auto-awesome',
+  broken_image_outlined: 'broken-image',
   calendar_month: 'calendar-month',
   calendar_today: 'calendar-today',
   calendar_today_outlined: 'calendar-today',
@@ -115,6 +116,7 @@ export const iconGlyphs = {
   work_off_outlined: 'work-off',
   work_outline: 'work-outline',
   work_rounded: 'work',
+  zoom_in: 'zoom-in',
 } as const satisfies Record<string, Glyph>;
 
 /** An icon name of the app; only names in the table compile. */

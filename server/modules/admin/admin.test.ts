@@ -17,6 +17,7 @@ import {
   ledger,
   type Deal,
 } from '../escrow/test_fixtures';
+import { findEscrowByJob, raiseDispute } from '../escrow/escrows';
 
 /** A hired deal whose escrow the owner has disputed; returns it with the dispute id. */
 async function disputed(
@@ -28,11 +29,17 @@ async function disputed(
     funds: options.budget ?? 100000,
     stage: options.hired === false ? 'held' : 'hired',
   });
-  const res = await api(server, 'POST', `/jobs/${d.jobId}/dispute`, {
-    token: d.owner.token,
-    body: { reason: 'Pekerjaan tidak dikerjakan sama sekali.' },
-  });
-  assert.equal(res.status, 200, res.text);
+  const reason = 'Pekerjaan tidak dikerjakan sama sekali.';
+  if (options.hired === false) {
+    // The API refuses a dispute without a worker; one stored before that rule still needs a decision.
+    raiseDispute(server.db, findEscrowByJob(server.db, d.jobId)!, d.owner.id, reason);
+  } else {
+    const res = await api(server, 'POST', `/jobs/${d.jobId}/dispute`, {
+      token: d.owner.token,
+      body: { reason },
+    });
+    assert.equal(res.status, 200, res.text);
+  }
   const row = server.db
     .prepare('SELECT d.id FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?')
     .get(d.jobId) as { id: number };

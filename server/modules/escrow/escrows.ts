@@ -60,7 +60,20 @@ export function escrowJson(escrow: EscrowRow) {
     released_to: escrow.released_to,
     has_proof: escrow.proof_path !== null,
     proof_uploaded_at: escrow.proof_uploaded_at,
+    proof_url:
+      escrow.proof_path !== null ? proofUrl(escrow.job_id, escrow.proof_uploaded_at) : null,
   };
+}
+
+/**
+ * Where the proof photo of a job is read (GET, under the API base, with the
+ * session's token): the escrow's JSON names it once a proof exists. The
+ * upload's time is part of the address, so a newer photo is a new address
+ * that no image cache of the app mistakes for the earlier one.
+ */
+export function proofUrl(jobId: number, uploadedAt: string | null): string {
+  const version = uploadedAt === null ? NaN : Date.parse(uploadedAt);
+  return `/jobs/${jobId}/escrow/proof${Number.isFinite(version) ? `?v=${version}` : ''}`;
 }
 
 function isSqliteUnique(error: unknown): boolean {

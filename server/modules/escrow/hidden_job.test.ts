@@ -19,6 +19,7 @@ test('a hidden job answers every escrow route byte for byte as a missing one, an
   const token = stranger.token;
   const routes: [label: string, run: (id: number) => Promise<ApiResponse>][] = [
     ['escrow', (id) => api(server, 'GET', `/jobs/${id}/escrow`, { token })],
+    ['proof', (id) => api(server, 'GET', `/jobs/${id}/escrow/proof`, { token })],
     ['deposit', (id) => api(server, 'POST', `/jobs/${id}/deposit`, { token })],
     ['complete', (id) => api(server, 'POST', `/jobs/${id}/complete`, { token })],
     [

@@ -44,10 +44,44 @@ export function storeProof(uploadDir: string, bytes: Buffer, kind: ImageKind): s
   return relative;
 }
 
-/** Removes a stored proof; a path that would leave `uploadDir` is ignored. */
-export function removeProof(uploadDir: string, relative: string): void {
+const CONTENT_TYPES: Record<ImageKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+/** The file of a stored proof, or null for a path that would leave `uploadDir`. */
+function proofFile(uploadDir: string, relative: string): string | null {
   const root = path.resolve(uploadDir);
   const file = path.resolve(root, relative);
-  if (!file.startsWith(root + path.sep)) return;
-  fs.rmSync(file, { force: true });
+  return file.startsWith(root + path.sep) ? file : null;
+}
+
+/** Removes a stored proof; a path that would leave `uploadDir` is ignored. */
+export function removeProof(uploadDir: string, relative: string): void {
+  const file = proofFile(uploadDir, relative);
+  if (file) fs.rmSync(file, { force: true });
+}
+
+/**
+ * A stored proof's bytes and content type. The type is taken from the bytes,
+ * as at upload; null when the file is gone, lies outside `uploadDir` or is no
+ * image (nothing else is ever answered as a proof).
+ */
+export function readProof(
+  uploadDir: string,
+  relative: string,
+): { bytes: Buffer; contentType: string } | null {
+  const file = proofFile(uploadDir, relative);
+  if (!file) return null;
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  const kind = sniffImage(bytes);
+  return kind ? { bytes, contentType: CONTENT_TYPES[kind] } : null;
 }

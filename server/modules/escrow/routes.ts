@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
-import { ApiError, conflict, forbidden, ok, validationError } from '../../http/envelope';
+import { ApiError, conflict, forbidden, notFound, ok, validationError } from '../../http/envelope';
 import { idempotent } from '../../http/idempotency';
 import type { IdParams } from '../../http/params';
 import { readFilePart } from '../../http/upload';
@@ -25,7 +25,7 @@ import {
   recordProof,
   type EscrowRow,
 } from './escrows';
-import { removeProof, sniffImage, storeProof } from './proof';
+import { readProof, removeProof, sniffImage, storeProof } from './proof';
 import { ALREADY_SETTLED, settleEscrow, sharesFor } from './settlement';
 
 const MSG = {
@@ -35,6 +35,9 @@ const MSG = {
   releaseForbidden: 'Hanya pemilik pekerjaan yang bisa mencairkan dana.',
   noWorker: 'Belum ada pekerja yang dipilih untuk pekerjaan ini.',
   disputeForbidden: 'Hanya pemilik pekerjaan atau pekerjanya yang bisa mengajukan keberatan.',
+  disputeNoWorker: 'Keberatan baru bisa diajukan setelah pekerja dipilih.',
+  proofForbidden: 'Hanya pemilik pekerjaan, pekerjanya, dan admin yang bisa melihat bukti kerja.',
+  noProof: 'Bukti kerja untuk pekerjaan ini belum diunggah.',
   uploadForbidden: 'Hanya pekerja yang ditugaskan yang bisa mengunggah bukti kerja.',
   uploadStatus:
     'Bukti kerja hanya bisa diunggah saat pekerja sudah dipilih atau pekerjaan berjalan.',
@@ -68,6 +71,25 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(404, NO_ESCROW);
     return ok(reply, escrowJson(escrow));
+  });
+
+  // The proof photo, to the owner, the worker and administrators only; the
+  // escrow's "proof_url" names this address once a proof exists.
+  app.get<IdParams>('/jobs/:id/escrow/proof', async (request, reply) => {
+    const { job } = jobForParty(
+      request,
+      requireUser(request),
+      ['owner', 'worker', 'admin'],
+      MSG.proofForbidden,
+    );
+    const storedPath = findEscrowByJob(db, job.id)?.proof_path ?? null;
+    const proof = storedPath ? readProof(app.config.uploadDir, storedPath) : null;
+    if (!proof) throw notFound(MSG.noProof);
+    return reply
+      .header('Content-Type', proof.contentType)
+      .header('Cache-Control', 'private')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(proof.bytes);
   });
 
   app.post<IdParams>('/jobs/:id/deposit', idempotent, async (request, reply) => {
@@ -190,6 +212,8 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(422, NO_ESCROW);
     if (escrow.status !== 'held') throw conflict(NOT_HELD);
+    // Without a worker a disputed escrow could never be hired or released.
+    if (workerId === null) throw new ApiError(422, MSG.disputeNoWorker);
     const input = readBody(request.body);
     const reason = input.text('reason', 'Alasan keberatan', { min: 10, max: 1000 });
     input.check();
@@ -197,7 +221,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const disputed = db.transaction((): EscrowRow => {
       raiseDispute(db, escrow, user.id, reason);
       const other = isOwner ? workerId : job.job_provider_id;
-      if (other !== null && other !== user.id) {
+      if (other !== user.id) {
         notify(db, {
           userId: other,
           title: 'Keberatan diajukan',

@@ -5,4 +5,5 @@ export const jobRoutes = {
   detail: (jobId: string) => `/jobs/${routeSegment(jobId)}`,
   apply: (jobId: string) => `/jobs/${routeSegment(jobId)}/apply`,
   applicants: (jobId: string) => `/jobs/${routeSegment(jobId)}/applicants`,
+  escrow: (jobId: string) => `/jobs/${routeSegment(jobId)}/escrow`,
 };

@@ -6,3 +6,4 @@ export { CreateJobScreen } from './create_job_screen';
 export { MyJobsScreen } from './my_jobs_screen';
 export { NearbyJobsScreen } from './nearby_jobs_screen';
 export { SearchJobsScreen } from './search_jobs_screen';
+export { JobDetailScreen } from './job_detail_screen';

@@ -1,4 +1,4 @@
-import { Job, JobRecommendations, jobsFromJson } from './models';
+import { Job, JobRecommendations, jobsFromJson, PublicProfile } from './models';
 
 describe('Job.fromJson', () => {
   test('an empty object takes every default', () => {
@@ -87,5 +87,20 @@ describe('JobRecommendations.fromJson', () => {
 
   test('a payload that is no object fails', () => {
     expect(() => JobRecommendations.fromJson([])).toThrow(TypeError);
+  });
+});
+
+describe('PublicProfile.fromJson', () => {
+  test.each<[string, Record<string, unknown>, [string, number, number]]>([
+    ['everything', { id: 4, name: 'Budi', rating: 4.5, jobs_completed: 12 }, ['Budi', 4.5, 12]],
+    ['numbers as texts', { name: 'Budi', rating: '4', jobs_completed: '3' }, ['Budi', 4, 3]],
+    ['nothing', {}, ['', 0, 0]],
+  ])('%s', (_case, json, [name, rating, jobsCompleted]) => {
+    const profile = PublicProfile.fromJson(json);
+    expect([profile.user.name, profile.rating, profile.jobsCompleted]).toEqual([
+      name,
+      rating,
+      jobsCompleted,
+    ]);
   });
 });

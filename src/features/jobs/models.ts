@@ -1,5 +1,6 @@
-import { jsonDouble, jsonDoubleOrNull } from '../../core/json_num';
-import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
+import { jsonDouble, jsonDoubleOrNull, jsonInt } from '../../core/json_num';
+import { asJsonObject, isJsonObject, jsonText, jsonTextOrNull } from '../../core/json_value';
+import { User } from '../auth/models';
 
 /** The job status codes the app reacts to; any other code is kept as it came. */
 export const JobStatus = {
@@ -69,18 +70,18 @@ export class Job {
     return new Job({
       id: jsonText(object['id']),
       jobProviderId: jsonText(object['job_provider_id']),
-      categoryId: textOrNull(object['category_id']),
+      categoryId: jsonTextOrNull(object['category_id']),
       title: jsonText(object['title'], '(Tanpa judul)'),
       description: jsonText(object['description']),
       budget: jsonDouble(object['budget']),
       locationText: jsonText(object['location_text']),
       latitude: jsonDoubleOrNull(object['latitude']),
       longitude: jsonDoubleOrNull(object['longitude']),
-      workDate: textOrNull(object['work_date']),
-      durationEstimate: textOrNull(object['duration_estimate']),
+      workDate: jsonTextOrNull(object['work_date']),
+      durationEstimate: jsonTextOrNull(object['duration_estimate']),
       status: jsonText(object['status'], JobStatus.published),
       photos: Array.isArray(photos) ? Object.freeze(photos.map((photo) => jsonText(photo))) : null,
-      createdAt: textOrNull(object['created_at']),
+      createdAt: jsonTextOrNull(object['created_at']),
       assignedWorkerId: Job._assignedWorkerId(object['assignment']),
     });
   }
@@ -125,6 +126,30 @@ export class JobRecommendations {
   }
 }
 
+/** What anyone signed in may see of another person: who they are and how their work went. */
+export class PublicProfile {
+  readonly user: User;
+  /** The average review score; 0 without reviews. */
+  readonly rating: number;
+  readonly jobsCompleted: number;
+
+  private constructor(user: User, rating: number, jobsCompleted: number) {
+    this.user = user;
+    this.rating = rating;
+    this.jobsCompleted = jobsCompleted;
+  }
+
+  /** Reads the profile object leniently; anything but an object is a TypeError. */
+  static fromJson(json: unknown): PublicProfile {
+    const object = asJsonObject(json, 'profile');
+    return new PublicProfile(
+      User.fromJson(object),
+      jsonDouble(object['rating']),
+      jsonInt(object['jobs_completed']),
+    );
+  }
+}
+
 /** The body of POST /jobs, keys in the order they are sent. */
 export interface NewJobBody {
   title: string;
@@ -140,8 +165,4 @@ export interface NewJobBody {
   duration_estimate: string;
   // A JSON object for the API client.
   [key: string]: unknown;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : jsonText(value);
 }

@@ -2,7 +2,7 @@ import { apiClientProvider, pathSegment } from '../../core/api_client';
 import { defineDataSource, invalidate, invalidateEveryKey } from '../../core/data_source';
 import { defineService, type Registry } from '../../core/providers';
 import { authControllerProvider } from '../auth/auth_provider';
-import { Job, JobRecommendations, jobsFromJson, type NewJobBody } from './models';
+import { Job, JobRecommendations, jobsFromJson, type NewJobBody, PublicProfile } from './models';
 
 /** Creating and publishing jobs. */
 export class JobsApi {
@@ -45,6 +45,12 @@ export const myJobsProvider = defineDataSource({
 export const jobDetailProvider = defineDataSource({
   name: 'jobDetailProvider',
   load: (api, jobId: string) => api.get(`/jobs/${pathSegment(jobId)}`, Job.fromJson),
+});
+
+/** The public profile of a person (the poster of a job), by user id. */
+export const publicProfileProvider = defineDataSource({
+  name: 'publicProfileProvider',
+  load: (api, userId: string) => api.get(`/users/${pathSegment(userId)}`, PublicProfile.fromJson),
 });
 
 /** The order of a job search: newest first, or the highest budget first. */

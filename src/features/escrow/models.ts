@@ -1,0 +1,71 @@
+import { jsonDouble } from '../../core/json_num';
+import { asJsonObject, jsonText, jsonTextOrNull } from '../../core/json_value';
+
+/** The escrow status codes; any other code is kept as it came. */
+export const EscrowStatus = {
+  held: 'held',
+  disputed: 'disputed',
+  released: 'released',
+  refunded: 'refunded',
+  split: 'split',
+} as const;
+
+type EscrowFields = { [K in keyof Escrow]: Escrow[K] };
+
+/** A job's escrow as the backend describes it. Built only by `Escrow.fromJson`. */
+export class Escrow {
+  readonly id: string | null;
+  readonly jobId: string | null;
+  /** Rupiah. */
+  readonly amount: number;
+  /** A code of `EscrowStatus`, or another code as it came. */
+  readonly status: string;
+  readonly heldAt: string | null;
+  readonly releasedAt: string | null;
+  readonly refundedAt: string | null;
+  /** The party that received the funds. */
+  readonly releasedTo: string | null;
+  /**
+   * Where the proof photo is read, under the API base and with the session's
+   * token (`ProofThumbnail`); null until the worker has uploaded one.
+   */
+  readonly proofUrl: string | null;
+
+  private constructor(fields: EscrowFields) {
+    this.id = fields.id;
+    this.jobId = fields.jobId;
+    this.amount = fields.amount;
+    this.status = fields.status;
+    this.heldAt = fields.heldAt;
+    this.releasedAt = fields.releasedAt;
+    this.refundedAt = fields.refundedAt;
+    this.releasedTo = fields.releasedTo;
+    this.proofUrl = fields.proofUrl;
+  }
+
+  /** Reads a backend escrow object leniently; anything but an object is a TypeError. */
+  static fromJson(json: unknown): Escrow {
+    const object = asJsonObject(json, 'escrow');
+    return new Escrow({
+      id: jsonTextOrNull(object['id']),
+      jobId: jsonTextOrNull(object['job_id']),
+      amount: jsonDouble(object['amount']),
+      status: jsonText(object['status'], EscrowStatus.held),
+      heldAt: jsonTextOrNull(object['held_at']),
+      releasedAt: jsonTextOrNull(object['released_at']),
+      refundedAt: jsonTextOrNull(object['refunded_at']),
+      releasedTo: jsonTextOrNull(object['released_to']),
+      proofUrl: Escrow._proofUrl(object['proof_url']),
+    });
+  }
+
+  /**
+   * The proof's address when it is a path under the API base ("/jobs/…");
+   * anything else (a full address of another host among them) is none, so
+   * that the session's token only ever goes to the backend.
+   */
+  static _proofUrl(value: unknown): string | null {
+    if (typeof value !== 'string') return null;
+    return /^\/(?![/\\])/.test(value) ? value : null;
+  }
+}

@@ -185,6 +185,7 @@ function _SummaryCard({ dashboard }: { dashboard: AdminDashboard }): ReactElemen
         start={gradients.deep.start}
         end={gradients.deep.end}
         style={styles.summary}
+        testID="admin-summary"
       >
         {/* Read as one, with the final figure, never a running frame. */}
         <View

@@ -133,7 +133,7 @@ export function DialogKeputusan({
         })}
       </View>
       {resolution === 'split' ? (
-        <View style={styles.split} testID="decision-split">
+        <View style={styles.split} testID="decision-split-lines">
           <Text size={13} weight={600}>
             {`Pekerja ${percentOf(ratio)}% — ${rupiah(workerShare)}`}
           </Text>

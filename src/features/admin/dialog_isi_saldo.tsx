@@ -12,6 +12,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
+import { DialogError } from './dialog_error';
 import { adminApiProvider } from './providers';
 import { parseTopupAmount } from './topup_amount';
 
@@ -128,17 +129,7 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
         disabled={busy}
         testID="topup-reason"
       />
-      {error != null ? (
-        <Text
-          size={12}
-          color={palette.error}
-          style={styles.error}
-          accessibilityRole="alert"
-          testID="topup-error"
-        >
-          {error}
-        </Text>
-      ) : null}
+      <DialogError message={error} style={styles.error} testID="topup-error" />
     </Dialog>
   );
 }

@@ -14,6 +14,7 @@ import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
 import { decisionShares, type Resolution, sharesLine } from './decision_shares';
 import { DisputeProof } from './dispute_proof';
+import { DialogError } from './dialog_error';
 import { adminApiProvider, type Dispute } from './providers';
 import { percentOf, RatioSlider } from './ratio_slider';
 
@@ -162,17 +163,7 @@ export function DialogKeputusan({
         style={styles.note}
         testID="decision-note"
       />
-      {error != null ? (
-        <Text
-          size={12}
-          color={palette.error}
-          style={styles.error}
-          accessibilityRole="alert"
-          testID="decision-error"
-        >
-          {error}
-        </Text>
-      ) : null}
+      <DialogError message={error} style={styles.error} testID="decision-error" />
     </Dialog>
   );
 }

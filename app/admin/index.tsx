@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../src/features/shell/placeholder_screen';
+import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Panel Admin" />;
-}
+export default lazyScreen(
+  () => import('../../src/features/admin/panel_admin_screen'),
+  'PanelAdminScreen',
+);

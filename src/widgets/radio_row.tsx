@@ -33,6 +33,8 @@ export function RadioRow({
       accessibilityRole="radio"
       accessibilityLabel={description == null ? label : `${label}, ${description}`}
       accessibilityState={{ checked: selected, disabled: off }}
+      // The web reads a radio's state only from this.
+      aria-checked={selected}
       android_ripple={inkRipple()}
       testID={testID}
       style={({ pressed }) => [styles.row, off && styles.disabled, pressedFade(pressed)]}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { decisionShares, type Resolution } from '../../../src/features/admin/decision_shares';
 import { nowIso } from '../../lib/time';
 import {
   api,
@@ -9,12 +10,15 @@ import {
   type TestServer,
   type TestUser,
 } from '../../test_support';
+import { sharesFor } from '../escrow/settlement';
 import {
   assertMoneyConserved,
   balance,
   deal,
   insertJob,
   ledger,
+  photo,
+  PNG,
   type Deal,
 } from '../escrow/test_fixtures';
 import { findEscrowByJob, raiseDispute } from '../escrow/escrows';
@@ -22,13 +26,20 @@ import { findEscrowByJob, raiseDispute } from '../escrow/escrows';
 /** A hired deal whose escrow the owner has disputed; returns it with the dispute id. */
 async function disputed(
   server: TestServer,
-  options: { budget?: number; hired?: boolean } = {},
+  options: { budget?: number; hired?: boolean; proof?: boolean } = {},
 ): Promise<Deal & { disputeId: number }> {
   const d = await deal(server, {
     budget: options.budget ?? 100000,
     funds: options.budget ?? 100000,
     stage: options.hired === false ? 'held' : 'hired',
   });
+  if (options.proof) {
+    const upload = await api(server, 'POST', `/jobs/${d.jobId}/upload-proof`, {
+      token: d.worker.token,
+      form: photo(PNG),
+    });
+    assert.equal(upload.status, 200, upload.text);
+  }
   const reason = 'Pekerjaan tidak dikerjakan sama sekali.';
   if (options.hired === false) {
     // The API refuses a dispute without a worker; one stored before that rule still needs a decision.
@@ -151,10 +162,15 @@ describe('administration', () => {
       assert.equal(job.status, c.job, label);
       for (const party of [d.worker, d.owner]) {
         const note = server.db
-          .prepare('SELECT title FROM notifications WHERE user_id = ? ORDER BY id DESC')
-          .get(party.id) as { title: string };
+          .prepare('SELECT title, body FROM notifications WHERE user_id = ? ORDER BY id DESC')
+          .get(party.id) as { title: string; body: string };
         assert.equal(note.title, 'Sengketa "Bersihkan taman" diputuskan', label);
+        assert.ok(note.body.endsWith(` Alasan admin: "${NOTE}"`), `${label}: ${note.body}`);
       }
+      const escrow = await api(server, 'GET', `/jobs/${d.jobId}/escrow`, {
+        token: d.owner.token,
+      });
+      assert.equal(escrow.json.data.resolution_note, NOTE, label);
 
       const again = await resolve(server, admin, d.disputeId, c.body);
       assert.equal(again.status, 409, label);
@@ -258,6 +274,67 @@ describe('administration', () => {
     assert.equal(open.resolved_by, null);
     assert.equal(open.resolution, null);
     assert.equal(typeof open.created_at, 'string');
+    assert.equal(open.service_fee_percent, 5);
+    assert.equal(open.escrow.proof_url, null);
+    const escrow = await api(server, 'GET', `/jobs/${newer.jobId}/escrow`, {
+      token: newer.owner.token,
+    });
+    assert.equal(escrow.json.data.resolution_note, null);
+  });
+
+  test('a dispute with a proof photo names where to read it', async () => {
+    const d = await disputed(server, { proof: true });
+    const res = await api(server, 'GET', '/admin/disputes', { token: admin.token });
+    const item = (res.json.data.data as Record<string, any>[]).find((x) => x.id === d.disputeId)!;
+    assert.match(item.escrow.proof_url, new RegExp(`^/jobs/${d.jobId}/escrow/proof\\?v=\\d+$`));
+  });
+
+  test('what the decision dialog previews is what the decision books', async () => {
+    // The dialog's rule against the settlement's, over every ratio it offers.
+    const ratios = Array.from({ length: 21 }, (_, i) => i / 20);
+    for (const amount of [1, 99, 100001, 750000, 1234567]) {
+      for (const feePercent of [0, 5, 7, 100]) {
+        for (const [resolution, ratio] of [
+          ['released', 0.5],
+          ['refunded', 0.5],
+          ...ratios.map((r) => ['split', r] as const),
+        ] as [Resolution, number][]) {
+          const booked = sharesFor(amount, resolution, feePercent, ratio);
+          const shown = decisionShares(amount, resolution, feePercent, ratio);
+          const label = `${amount} ${resolution} ${ratio} at ${feePercent} %`;
+          assert.deepEqual(
+            shown,
+            {
+              worker: booked.workerGross - booked.fee,
+              owner: booked.ownerRefund,
+              fee: booked.fee,
+            },
+            label,
+          );
+          assert.equal(shown.worker + shown.owner, amount - shown.fee, label);
+        }
+      }
+    }
+
+    // And end to end: the figures the dispute's JSON gives the dialog, then the wallets.
+    const d = await disputed(server, { budget: 750001 });
+    const list = await api(server, 'GET', '/admin/disputes', { token: admin.token });
+    const json = (list.json.data.data as Record<string, any>[]).find((x) => x.id === d.disputeId)!;
+    const preview = decisionShares(
+      Number(json.escrow.amount),
+      'split',
+      json.service_fee_percent,
+      0.35,
+    );
+    const ownerBefore = balance(server.db, d.owner.id);
+    const res = await resolve(server, admin, d.disputeId, {
+      resolution: 'split',
+      resolution_note: NOTE,
+      split_ratio_worker: 0.35,
+    });
+    assert.equal(res.status, 200, res.text);
+    assert.equal(balance(server.db, d.worker.id), preview.worker);
+    assert.equal(balance(server.db, d.owner.id) - ownerBefore, preview.owner);
   });
 
   test('tester top-up: bounds, unknown e-mail, ledger and log', async () => {

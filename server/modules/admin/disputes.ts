@@ -1,10 +1,11 @@
-// Disputes as the administrator sees them: the escrow with its job, who
-// raised it and, once decided, who decided and why; and what the parties are
-// told of a decision.
+// Disputes as the administrator sees them: the escrow with its job and its
+// proof of work, who raised it and, once decided, who decided and why, and the
+// service fee a decision would charge; and what the parties are told of a
+// decision.
 import type { Db } from '../../db';
 import type { PageRequest } from '../../http/pagination';
 import { formatRupiah, money } from '../../lib/rupiah';
-import type { Decision, EscrowStatus } from '../escrow/escrows';
+import { proofUrl, type Decision, type EscrowStatus } from '../escrow/escrows';
 import type { Shares } from '../escrow/settlement';
 import { jobsJson, type JobJson, type JobRow } from '../jobs/serialize';
 
@@ -26,6 +27,8 @@ interface DisputeListRow extends DisputeRow {
   escrow_job_id: number;
   escrow_amount: number;
   escrow_status: EscrowStatus;
+  escrow_has_proof: 0 | 1;
+  escrow_proof_uploaded_at: string | null;
   raised_by_name: string;
   resolved_by_name: string | null;
 }
@@ -44,20 +47,34 @@ export interface DisputeJson {
   split_ratio_worker: number | null;
   created_at: string;
   resolved_at: string | null;
-  escrow: { id: number; job_id: number; amount: string; status: EscrowStatus; job: JobJson | null };
+  /**
+   * The percentage of the worker's share that a decision now takes as the
+   * service fee, so that the decision dialog shows what each side receives.
+   */
+  service_fee_percent: number;
+  escrow: {
+    id: number;
+    job_id: number;
+    amount: string;
+    status: EscrowStatus;
+    /** the path (under the API base) of the proof photo, or null without one */
+    proof_url: string | null;
+    job: JobJson | null;
+  };
   raised_by: PersonJson;
   resolved_by: PersonJson | null;
 }
 
 const SELECT_DISPUTES = `
   SELECT d.*, e.job_id AS escrow_job_id, e.amount AS escrow_amount, e.status AS escrow_status,
-         r.name AS raised_by_name, v.name AS resolved_by_name
+         e.proof_path IS NOT NULL AS escrow_has_proof,
+         e.proof_uploaded_at AS escrow_proof_uploaded_at, r.name AS raised_by_name, v.name AS resolved_by_name
     FROM disputes d
     JOIN escrows e ON e.id = d.escrow_id
     JOIN users r ON r.id = d.raised_by
     LEFT JOIN users v ON v.id = d.resolved_by`;
 
-function serialize(db: Db, rows: DisputeListRow[]): DisputeJson[] {
+function serialize(db: Db, rows: DisputeListRow[], feePercent: number): DisputeJson[] {
   const jobIds = [...new Set(rows.map((row) => row.escrow_job_id))];
   const jobRows = jobIds.length
     ? (db
@@ -74,11 +91,15 @@ function serialize(db: Db, rows: DisputeListRow[]): DisputeJson[] {
     split_ratio_worker: row.split_ratio_worker,
     created_at: row.created_at,
     resolved_at: row.resolved_at,
+    service_fee_percent: feePercent,
     escrow: {
       id: row.escrow_id,
       job_id: row.escrow_job_id,
       amount: money(row.escrow_amount),
       status: row.escrow_status,
+      proof_url: row.escrow_has_proof
+        ? proofUrl(row.escrow_job_id, row.escrow_proof_uploaded_at)
+        : null,
       job: jobs.get(row.escrow_job_id) ?? null,
     },
     raised_by: { id: row.raised_by, name: row.raised_by_name },
@@ -88,7 +109,11 @@ function serialize(db: Db, rows: DisputeListRow[]): DisputeJson[] {
 }
 
 /** One page of disputes: open ones first, then the newest. */
-export function listDisputes(db: Db, page: PageRequest): { rows: DisputeJson[]; total: number } {
+export function listDisputes(
+  db: Db,
+  page: PageRequest,
+  feePercent: number,
+): { rows: DisputeJson[]; total: number } {
   const rows = db
     .prepare(
       `${SELECT_DISPUTES}
@@ -99,12 +124,12 @@ export function listDisputes(db: Db, page: PageRequest): { rows: DisputeJson[]; 
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM disputes').get() as {
     total: number;
   };
-  return { rows: serialize(db, rows), total };
+  return { rows: serialize(db, rows, feePercent), total };
 }
 
-export function disputeJson(db: Db, id: number): DisputeJson | null {
+export function disputeJson(db: Db, id: number, feePercent: number): DisputeJson | null {
   const row = db.prepare(`${SELECT_DISPUTES} WHERE d.id = ?`).get(id) as DisputeListRow | undefined;
-  return row ? serialize(db, [row])[0] : null;
+  return row ? serialize(db, [row], feePercent)[0] : null;
 }
 
 export function findDispute(db: Db, id: number): DisputeRow | null {
@@ -113,27 +138,32 @@ export function findDispute(db: Db, id: number): DisputeRow | null {
   );
 }
 
-/** What the worker's and the owner's notifications say about a decision. */
+/**
+ * What the worker's and the owner's notifications say about a decision: the
+ * outcome for each of them, then the administrator's reason in their words.
+ */
 export function decisionTexts(
   decision: Decision,
   shares: Shares,
+  note: string,
 ): { worker: string; owner: string } {
   const net = formatRupiah(shares.workerGross - shares.fee);
   const refund = formatRupiah(shares.ownerRefund);
+  const reason = ` Alasan admin: "${note}"`;
   if (decision === 'released') {
     return {
-      worker: `Admin memenangkan Anda. ${net} masuk ke dompet Anda.`,
-      owner: 'Admin memutuskan dana diberikan ke pekerja.',
+      worker: `Admin memenangkan Anda. ${net} masuk ke dompet Anda.${reason}`,
+      owner: `Admin memutuskan dana diberikan ke pekerja.${reason}`,
     };
   }
   if (decision === 'refunded') {
     return {
-      worker: 'Admin memutuskan dana dikembalikan ke pemberi kerja.',
-      owner: `Admin memenangkan Anda. ${refund} kembali ke dompet Anda.`,
+      worker: `Admin memutuskan dana dikembalikan ke pemberi kerja.${reason}`,
+      owner: `Admin memenangkan Anda. ${refund} kembali ke dompet Anda.${reason}`,
     };
   }
   return {
-    worker: `Admin membagi dana. Bagian Anda ${net} masuk ke dompet Anda.`,
-    owner: `Admin membagi dana. ${refund} kembali ke dompet Anda.`,
+    worker: `Admin membagi dana. Bagian Anda ${net} masuk ke dompet Anda.${reason}`,
+    owner: `Admin membagi dana. ${refund} kembali ke dompet Anda.${reason}`,
   };
 }

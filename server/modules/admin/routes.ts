@@ -43,7 +43,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get('/admin/disputes', async (request, reply) => {
     requireAdmin(request);
     const page = readPage(request.query);
-    const { rows, total } = listDisputes(db, page);
+    const { rows, total } = listDisputes(db, page, app.config.serviceFeePercent);
     return ok(reply, paginate(rows, page, total));
   });
 
@@ -103,7 +103,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         }),
         now,
       );
-      const text = decisionTexts(decision, shares);
+      const text = decisionTexts(decision, shares, note);
       const parties: [number | null, string][] = [
         [workerId, text.worker],
         [job.job_provider_id, text.owner],
@@ -120,7 +120,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         });
       }
     })();
-    return ok(reply, disputeJson(db, dispute.id), 'Sengketa diputuskan.');
+    return ok(reply, disputeJson(db, dispute.id, feePercent), 'Sengketa diputuskan.');
   });
 
   app.post('/admin/wallet/topup', idempotent, async (request, reply) => {

@@ -25,6 +25,8 @@ export interface EscrowRow {
   proof_uploaded_at: string | null;
   created_at: string;
   updated_at: string;
+  /** the written reason of the administrator's decision, read by `findEscrowByJob` */
+  resolution_note?: string | null;
 }
 
 /** Job statuses in which the worker is at work and may upload a proof of work. */
@@ -36,8 +38,14 @@ export const NOT_HELD = 'Dana escrow tidak sedang ditahan, jadi tidak bisa dipro
 
 export function findEscrowByJob(db: Db, jobId: number): EscrowRow | null {
   return (
-    (db.prepare('SELECT * FROM escrows WHERE job_id = ?').get(jobId) as EscrowRow | undefined) ??
-    null
+    (db
+      .prepare(
+        `SELECT e.*, (SELECT d.resolution_note FROM disputes d
+                       WHERE d.escrow_id = e.id AND d.status = 'resolved'
+                       ORDER BY d.id DESC LIMIT 1) AS resolution_note
+           FROM escrows e WHERE e.job_id = ?`,
+      )
+      .get(jobId) as EscrowRow | undefined) ?? null
   );
 }
 
@@ -62,6 +70,7 @@ export function escrowJson(escrow: EscrowRow) {
     proof_uploaded_at: escrow.proof_uploaded_at,
     proof_url:
       escrow.proof_path !== null ? proofUrl(escrow.job_id, escrow.proof_uploaded_at) : null,
+    resolution_note: escrow.resolution_note ?? null,
   };
 }
 

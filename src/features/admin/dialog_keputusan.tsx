@@ -1,0 +1,207 @@
+import { type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { _shortDate, rupiah } from '../../core/format';
+import type { SendWithKey } from '../../core/idempotency_key';
+import { useService } from '../../core/providers';
+import { useCommand } from '../../core/use_command';
+import { palette } from '../../theme/juvanta_theme';
+import { Dialog } from '../../widgets/dialog';
+import { FilledButton } from '../../widgets/filled_button';
+import { RadioRow } from '../../widgets/radio_row';
+import { Text } from '../../widgets/text';
+import { TextButton } from '../../widgets/text_button';
+import { TextField } from '../../widgets/text_field';
+import { ProofThumbnail } from '../escrow/proof_thumbnail';
+import { decisionShares, type Resolution, sharesLine } from './decision_shares';
+import { DialogError } from './dialog_error';
+import { adminApiProvider, type Dispute } from './providers';
+import { percentOf, RatioSlider } from './ratio_slider';
+
+const noteMinimum = 10;
+const noteMaximum = 1000;
+const noteTooShort = 'Alasan keputusan minimal 10 karakter — ini catatan permanen.';
+
+interface Choice {
+  readonly value: Resolution;
+  readonly title: string;
+  /** The spec's line under the title, if any. */
+  subtitle(amount: number): string | null;
+}
+
+const choices: readonly Choice[] = [
+  {
+    value: 'released',
+    title: 'Menangkan pekerja',
+    subtitle: (amount) => `Seluruh ${rupiah(amount)} ke pekerja`,
+  },
+  {
+    value: 'refunded',
+    title: 'Menangkan pemberi kerja',
+    subtitle: (amount) => `Seluruh ${rupiah(amount)} kembali ke pemberi kerja`,
+  },
+  { value: 'split', title: 'Bagi dua pihak', subtitle: () => null },
+];
+
+export interface DialogKeputusanProps {
+  dispute: Dispute;
+  visible: boolean;
+  /** true once the decision is taken; false for "Batal". */
+  onClose: (decided: boolean) => void;
+  /** The screen's idempotency keys: a retried decision is sent under the same key. */
+  withKey: SendWithKey;
+}
+
+/**
+ * The decision on one dispute: what it rests on (the complaint, who raised
+ * it and when, the job's budget, the proof photo), the three choices with
+ * what each side would receive after the service fee, the worker's share
+ * for a split, and the written reason that every decision needs.
+ */
+export function DialogKeputusan({
+  dispute,
+  visible,
+  onClose,
+  withKey,
+}: DialogKeputusanProps): ReactElement {
+  const adminApi = useService(adminApiProvider);
+  const [resolution, setResolution] = useState<Resolution>('released');
+  const [ratio, setRatio] = useState(0.5);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useCommand({ onFailure: setError });
+  const { amount, serviceFeePercent } = dispute;
+
+  const _kirim = () => {
+    const trimmed = note.trim();
+    if (Array.from(trimmed).length < noteMinimum) {
+      setError(noteTooShort);
+      return;
+    }
+    void run(async (shown) => {
+      setError(null);
+      const sentRatio = resolution === 'split' ? ratio : null;
+      await withKey(['resolve', dispute.id, resolution, sentRatio, trimmed], (key) =>
+        adminApi.resolveDispute(dispute.id, trimmed, resolution, sentRatio, key),
+      );
+      if (shown()) onClose(true);
+    });
+  };
+
+  const workerShare = amount * ratio;
+  return (
+    <Dialog
+      visible={visible}
+      title="Putuskan Sengketa"
+      testID="decision-dialog"
+      actions={
+        <>
+          <TextButton onPress={() => onClose(false)} disabled={busy} testID="decision-cancel">
+            Batal
+          </TextButton>
+          <FilledButton
+            label="Putuskan"
+            onPress={_kirim}
+            loading={busy}
+            spinnerStroke={2.2}
+            testID="decision-submit"
+          />
+        </>
+      }
+    >
+      <_Grounds dispute={dispute} />
+      <Text weight={700} style={styles.held} testID="decision-held">
+        {`${rupiah(amount)} sedang ditahan.`}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Keputusan">
+        {choices.map((choice) => {
+          const lines = [choice.subtitle(amount)];
+          if (serviceFeePercent != null) {
+            lines.push(sharesLine(decisionShares(amount, choice.value, serviceFeePercent, ratio)));
+          }
+          const description = lines.filter((line) => line != null).join('\n');
+          return (
+            <RadioRow
+              key={choice.value}
+              label={choice.title}
+              description={description === '' ? undefined : description}
+              selected={resolution === choice.value}
+              onPress={() => setResolution(choice.value)}
+              disabled={busy}
+              testID={`decision-${choice.value}`}
+            />
+          );
+        })}
+      </View>
+      {resolution === 'split' ? (
+        <View style={styles.split} testID="decision-split-lines">
+          <Text size={13} weight={600}>
+            {`Pekerja ${percentOf(ratio)}% — ${rupiah(workerShare)}`}
+          </Text>
+          <Text size={12} color={palette.onSurfaceVariant}>
+            {`Pemberi kerja ${rupiah(amount - workerShare)}`}
+          </Text>
+          <RatioSlider
+            value={ratio}
+            onChange={setRatio}
+            label="Bagian pekerja"
+            disabled={busy}
+            testID="decision-ratio"
+          />
+        </View>
+      ) : null}
+      <TextField
+        label="Alasan keputusan"
+        floatingLabel
+        placeholder="Dasar keputusan ini — tersimpan permanen dan bisa ditinjau."
+        lines={3}
+        maxLength={noteMaximum}
+        showCounter
+        value={note}
+        onChangeText={setNote}
+        disabled={busy}
+        style={styles.note}
+        testID="decision-note"
+      />
+      <DialogError message={error} style={styles.error} testID="decision-error" />
+    </Dialog>
+  );
+}
+
+/** What the decision rests on, above the choices. */
+function _Grounds({ dispute }: { dispute: Dispute }): ReactElement {
+  const date = _shortDate(dispute.createdAt);
+  const raisedBy = `Diadukan oleh ${dispute.raisedByName ?? '?'}${date === '' ? '' : ` pada ${date}`}`;
+  return (
+    <View style={styles.grounds} testID="decision-grounds">
+      <Text size={12} weight={600} color={palette.onSurfaceVariant}>
+        {raisedBy}
+      </Text>
+      <Text size={13} height={1.4}>
+        {dispute.reason}
+      </Text>
+      {dispute.jobBudget != null ? (
+        <Text size={12} color={palette.onSurfaceVariant}>
+          {`Anggaran pekerjaan ${rupiah(dispute.jobBudget)}`}
+        </Text>
+      ) : null}
+      {dispute.proofUrl != null ? (
+        <ProofThumbnail proofUrl={dispute.proofUrl} testID="dispute-proof" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grounds: {
+    gap: 6,
+    padding: 12,
+    marginBottom: 16,
+    borderRadius: 12,
+    backgroundColor: palette.tileTint,
+  },
+  held: { marginBottom: 12 },
+  split: { marginTop: 4, gap: 2 },
+  note: { marginTop: 8 },
+  error: { marginTop: 4 },
+});

@@ -15,22 +15,28 @@ interface LazyEntry {
 
 const entries: LazyEntry[] = [];
 
+// What the lazy screens share is a chunk of its own on the web; it comes in
+// before any screen's chunk, whose modules need it (see metro.config.js).
+const loadSharedChunk = () => import('./shared_chunk');
+
 function resolve(entry: LazyEntry): Promise<ComponentType> {
-  entry.pending ??= entry.load().then(
-    (module) => {
-      const screen = module[entry.exportName];
-      if (typeof screen !== 'function') {
-        throw new Error(`${entry.exportName} is not exported by its screen module`);
-      }
-      entry.screen = screen as ComponentType;
-      return entry.screen;
-    },
-    (error: unknown) => {
-      // A failed chunk load (offline) is tried again on the next visit.
-      entry.pending = null;
-      throw error;
-    },
-  );
+  entry.pending ??= loadSharedChunk()
+    .then(entry.load)
+    .then(
+      (module) => {
+        const screen = module[entry.exportName];
+        if (typeof screen !== 'function') {
+          throw new Error(`${entry.exportName} is not exported by its screen module`);
+        }
+        entry.screen = screen as ComponentType;
+        return entry.screen;
+      },
+      (error: unknown) => {
+        // A failed chunk load (offline) is tried again on the next visit.
+        entry.pending = null;
+        throw error;
+      },
+    );
   return entry.pending;
 }
 

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../theme/juvanta_theme';
 import { Text } from '../../widgets/text';
@@ -16,27 +16,28 @@ interface LazyEntry {
 const entries: LazyEntry[] = [];
 
 // What the lazy screens share is a chunk of its own on the web; it comes in
-// before any screen's chunk, whose modules need it (see metro.config.js).
-const loadSharedChunk = () => import('./shared_chunk');
+// before any screen's chunk, whose modules need it (see metro.config.js). The
+// native bundles are not split.
+function loadModule(entry: LazyEntry): Promise<ScreenModule> {
+  return Platform.OS === 'web' ? import('./shared_chunk').then(entry.load) : entry.load();
+}
 
 function resolve(entry: LazyEntry): Promise<ComponentType> {
-  entry.pending ??= loadSharedChunk()
-    .then(entry.load)
-    .then(
-      (module) => {
-        const screen = module[entry.exportName];
-        if (typeof screen !== 'function') {
-          throw new Error(`${entry.exportName} is not exported by its screen module`);
-        }
-        entry.screen = screen as ComponentType;
-        return entry.screen;
-      },
-      (error: unknown) => {
-        // A failed chunk load (offline) is tried again on the next visit.
-        entry.pending = null;
-        throw error;
-      },
-    );
+  entry.pending ??= loadModule(entry).then(
+    (module) => {
+      const screen = module[entry.exportName];
+      if (typeof screen !== 'function') {
+        throw new Error(`${entry.exportName} is not exported by its screen module`);
+      }
+      entry.screen = screen as ComponentType;
+      return entry.screen;
+    },
+    (error: unknown) => {
+      // A failed chunk load (offline) is tried again on the next visit.
+      entry.pending = null;
+      throw error;
+    },
+  );
   return entry.pending;
 }
 

@@ -46,4 +46,18 @@ chunkNames.precomputeChunkFilenames = (options) => {
   return precomputeChunkFilenames(options);
 };
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// On the web a module runs when it is first used rather than when the script
+// starts: the first page then initialises only what it renders, and that work
+// falls into the time-sliced first render instead of one long task.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
+module.exports = config;

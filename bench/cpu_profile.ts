@@ -1,7 +1,10 @@
 // Where a first visit's main-thread time goes: loads a page of a web build
 // exported with source maps, at Lighthouse's mobile CPU slowdown (4x), records
 // a CPU profile from navigation until the page is quiet, and prints the
-// sampled time by package (our own code by folder) and the busiest source files.
+// sampled time by package (our own code by folder), the busiest source files
+// and functions, and the time spent initialising each module (its factory
+// running, with what it calls, other modules' factories aside; compiling a
+// module's code counts to the module that requires it).
 //
 // Usage: npx tsx bench/cpu_profile.ts [--page=/login] [--signed-in] [--runs=3] [--top=25]
 //          [--dist=folder]   (a build exported with --source-maps; default: one built
@@ -86,10 +89,31 @@ interface SourceMap {
   lines: Segment[][];
 }
 
-function readSourceMap(file: string): SourceMap | null {
-  if (!fs.existsSync(file)) return null;
-  const map = JSON.parse(fs.readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-  return { sources: map.sources, lines: decodeMappings(map.mappings) };
+interface Script {
+  map: SourceMap;
+  /** The source of each module factory, by "line:column" of its parameter list. */
+  factories: Map<string, string>;
+}
+
+function readScript(file: string): Script | null {
+  if (!fs.existsSync(file + '.map')) return null;
+  const raw = JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const map = { sources: raw.sources, lines: decodeMappings(raw.mappings) };
+  // Metro wraps each module as `__d(function(g,r,i,a,m,e,d){…}, id, deps)`; the
+  // profile names a function by where its parameter list starts.
+  const factories = new Map<string, string>();
+  fs.readFileSync(file, 'utf8')
+    .split('\n')
+    .forEach((text, line) => {
+      for (const match of text.matchAll(/__d\(function\([^)]*\)\{/g)) {
+        const source = sourceAt(map, line, match.index + match[0].length);
+        if (source) factories.set(`${line}:${match.index + '__d(function'.length}`, source);
+      }
+    });
+  return { map, factories };
 }
 
 function sourceAt(map: SourceMap, line: number, column: number): string | null {
@@ -120,6 +144,7 @@ function groupOf(source: string): string {
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
@@ -132,12 +157,16 @@ interface Profile {
 async function main(): Promise<void> {
   const given = option('dist', '');
   const dist = given !== '' ? path.resolve(given) : buildWithSourceMaps();
-  const maps = new Map<string, SourceMap | null>();
-  const mapFor = (url: string) => {
+  const scripts = new Map<string, Script | null>();
+  const scriptFor = (url: string) => {
     const file = new URL(url).pathname;
-    if (!maps.has(file)) maps.set(file, readSourceMap(path.join(dist, file + '.map')));
-    return maps.get(file) ?? null;
+    if (!scripts.has(file)) scripts.set(file, readScript(path.join(dist, file)));
+    return scripts.get(file) ?? null;
   };
+  const factoryOf = (frame: ProfileNode['callFrame']) =>
+    frame.url.startsWith('http')
+      ? scriptFor(frame.url)?.factories.get(`${frame.lineNumber}:${frame.columnNumber}`)
+      : undefined;
 
   const server = await startTestServer({ webDist: dist, seed: true });
   const browser = await chromium.launch({
@@ -147,6 +176,7 @@ async function main(): Promise<void> {
   const byGroup = new Map<string, number>();
   const byFile = new Map<string, number>();
   const byFunction = new Map<string, number>();
+  const byModuleInit = new Map<string, number>();
   const add = (table: Map<string, number>, key: string, ms: number) =>
     table.set(key, (table.get(key) ?? 0) + ms);
   let total = 0;
@@ -177,14 +207,27 @@ async function main(): Promise<void> {
       await context.close();
 
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes) {
+        for (const child of node.children ?? []) parents.set(child, node.id);
+      }
+      const initialising = (id: number): string => {
+        for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+          const frame = nodes.get(at)?.callFrame;
+          const factory = frame && factoryOf(frame);
+          if (factory) return `initialising ${factory.replace(/^.*node_modules\//, '')}`;
+        }
+        return 'outside module initialisation (rendering, effects, events)';
+      };
       profile.samples.forEach((id, index) => {
         const ms = (profile.timeDeltas[index] ?? 0) / 1000 / runs;
         const frame = nodes.get(id)?.callFrame;
         if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
         total += ms;
         let source: string | null = null;
+        add(byModuleInit, initialising(id), ms);
         if (frame.url.startsWith('http')) {
-          const map = mapFor(frame.url);
+          const map = scriptFor(frame.url)?.map;
           source = map ? sourceAt(map, frame.lineNumber, frame.columnNumber) : null;
           source ??= new URL(frame.url).pathname;
         } else {
@@ -216,6 +259,7 @@ async function main(): Promise<void> {
   print('By package (our code by folder):', byGroup);
   print('Busiest files:', byFile);
   print('Busiest functions:', byFunction);
+  print('Module initialisation:', byModuleInit);
 }
 
 main().catch((error: unknown) => {

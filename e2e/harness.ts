@@ -246,3 +246,12 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   }, path);
   await waitForPath(page, path);
 }
+
+/** Signs in on the login page with the seed password and waits for home. */
+export async function signInAs(page: Page, stack: Stack, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/home');
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
-import { checkA11y, navigateInApp, startStack, waitForPath, type Stack } from './harness';
+import { checkA11y, navigateInApp, signInAs, startStack, waitForPath, type Stack } from './harness';
 
 describe('routes of a signed-in demo account', () => {
   let stack: Stack;
@@ -11,11 +11,7 @@ describe('routes of a signed-in demo account', () => {
   before(async () => {
     stack = await startStack({ seed: true });
     page = await stack.newPage();
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(DEMO_ACCOUNTS.owner.email);
-    await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
-    await page.getByTestId('login-submit').click();
-    await waitForPath(page, '/home');
+    await signInAs(page, stack, DEMO_ACCOUNTS.owner.email);
   });
   after(async () => {
     await stack?.close();

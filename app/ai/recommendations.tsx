@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../src/features/shell/placeholder_screen';
+import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Rekomendasi AI" />;
-}
+export default lazyScreen(
+  () => import('../../src/features/jobs/jobs_screens'),
+  'AiRecommendationScreen',
+);

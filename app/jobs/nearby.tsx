@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../src/features/shell/placeholder_screen';
+import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Pekerjaan Terdekat" />;
-}
+export default lazyScreen(() => import('../../src/features/jobs/jobs_screens'), 'NearbyJobsScreen');

@@ -17,14 +17,15 @@ import { queryClientProvider, useRegistry, type Registry } from './providers';
  */
 export interface DataSource<T, K = void> {
   readonly name: string;
-  readonly load: (api: ApiClient, key: K) => Promise<T>;
+  /** One load; `registry` for what else it needs (the session's user). */
+  readonly load: (api: ApiClient, key: K, registry: Registry) => Promise<T>;
   /** `[name]`, or `[name, key]` for a keyed source. */
   queryKey(key: K): readonly unknown[];
 }
 
 export function defineDataSource<T, K = void>(definition: {
   name: string;
-  load: (api: ApiClient, key: K) => Promise<T>;
+  load: (api: ApiClient, key: K, registry: Registry) => Promise<T>;
 }): DataSource<T, K> {
   const { name, load } = definition;
   return {
@@ -58,19 +59,42 @@ export function useDataSource<T, K = void>(
   source: DataSource<T, K>,
   ...key: DataSourceKey<K>
 ): DataSourceView<T> {
+  return useObservedSource(source, key[0] as K, true);
+}
+
+/**
+ * `useDataSource` for a source the screen needs only at times: it observes
+ * `source` at `key`, and nothing while `key` is null (then the view stays
+ * pending and nothing loads).
+ */
+export function useDataSourceWhile<T, K>(
+  source: DataSource<T, K>,
+  key: K | null,
+): DataSourceView<T> {
+  return useObservedSource(source, key as K, key !== null);
+}
+
+function useObservedSource<T, K>(
+  source: DataSource<T, K>,
+  sourceKey: K,
+  enabled: boolean,
+): DataSourceView<T> {
   const registry = useRegistry();
-  const sourceKey = key[0] as K;
   const query = useQuery<Outcome<T>>({
     queryKey: source.queryKey(sourceKey),
+    enabled,
     queryFn: async () => {
       try {
-        return { ok: true, data: await source.load(registry.read(apiClientProvider), sourceKey) };
+        return {
+          ok: true,
+          data: await source.load(registry.read(apiClientProvider), sourceKey, registry),
+        };
       } catch (error) {
         return { ok: false, error: error ?? new Error(String(error)) };
       }
     },
   });
-  const outcome = query.data;
+  const outcome = enabled ? query.data : undefined;
   const isRefetching = query.isFetching && outcome !== undefined;
   if (outcome === undefined) {
     return { status: 'pending', data: undefined, error: null, isPending: true, isRefetching };
@@ -101,6 +125,14 @@ export function invalidate<T, K = void>(
     queryKey: source.queryKey(key[0] as K),
     exact: true,
   });
+}
+
+/** Reloads every observed key of a keyed data source; resolves when the reloads end. */
+export function invalidateEveryKey<T, K>(
+  registry: Registry,
+  source: DataSource<T, K>,
+): Promise<void> {
+  return registry.read(queryClientProvider).invalidateQueries({ queryKey: [source.name] });
 }
 
 /** Drops every cached data source (when the signed-in account changes). */

@@ -4,7 +4,14 @@ import type { ReactNode } from 'react';
 import { routerProvider } from '../router';
 import { testRegistry } from '../test/test_registry';
 import { type ApiClient, apiClientProvider } from './api_client';
-import { clearDataSources, defineDataSource, invalidate, useDataSource } from './data_source';
+import {
+  clearDataSources,
+  defineDataSource,
+  invalidate,
+  invalidateEveryKey,
+  useDataSource,
+  useDataSourceWhile,
+} from './data_source';
 import {
   createRegistry,
   defineService,
@@ -184,6 +191,45 @@ describe('data sources', () => {
       void invalidate(registry, allProvider);
     });
     expect(reloaded()).toEqual([{ query: 'cat' }, 'all']);
+  });
+
+  test('a source observed only while its key is given; every key reloads at once; the load gets the registry', async () => {
+    const { calls, load } = controlledLoad<string>();
+    const registries: Registry[] = [];
+    const searchProvider = defineDataSource({
+      name: 'searchProvider',
+      load: (api, query: string, registry) => {
+        registries.push(registry);
+        return load(api, query);
+      },
+    });
+    const { registry } = testRegistry();
+    const { result, rerender } = renderHook(
+      ({ query }: { query: string | null }) => [
+        useDataSourceWhile(searchProvider, query),
+        useDataSource(searchProvider, 'dog'),
+      ],
+      { wrapper: wrapperFor(registry), initialProps: { query: null } },
+    );
+    expect(calls.map((call) => call.key)).toEqual(['dog']);
+    expect(result.current[0]).toMatchObject({ status: 'pending', isPending: true });
+    rerender({ query: 'cat' });
+    expect(calls.map((call) => call.key)).toEqual(['dog', 'cat']);
+    expect(registries).toEqual([registry, registry]);
+    act(() => calls.forEach((call) => call.resolve(`hasil ${String(call.key)}`)));
+    await waitFor(() =>
+      expect(result.current.map((view) => view.data)).toEqual(['hasil cat', 'hasil dog']),
+    );
+
+    act(() => {
+      void invalidateEveryKey(registry, searchProvider);
+    });
+    expect(
+      calls
+        .slice(2)
+        .map((call) => call.key)
+        .sort(),
+    ).toEqual(['cat', 'dog']);
   });
 
   test('an unobserved source is dropped and loads afresh; clearing drops everything', async () => {

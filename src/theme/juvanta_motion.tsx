@@ -208,6 +208,27 @@ FadeSlideIn.staggered = function staggered(
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
+/**
+ * The press feedback of `PressableScale` for a pressable that is not the
+ * box it shrinks: put `style` on the box, the handlers on the pressable.
+ * Nothing moves while `enabled` is false.
+ */
+export function usePressScale(scale = 0.97, enabled = true) {
+  const timing = useTiming();
+  const [size] = useState(() => new Animated.Value(1));
+  const pressed = useRef(false);
+  const setPressed = (next: boolean) => {
+    if (!enabled || pressed.current === next) return;
+    pressed.current = next;
+    timing(size, next ? scale : 1, { duration: pressDuration }).start();
+  };
+  return {
+    style: { transform: [{ scale: size }] },
+    onPressIn: () => setPressed(true),
+    onPressOut: () => setPressed(false),
+  };
+}
+
 export interface PressableScaleProps {
   children: ReactNode;
   /** Runs on a completed tap; without it the content does not react to touches. */
@@ -237,22 +258,13 @@ export function PressableScale({
   hitSlop,
   testID,
 }: PressableScaleProps): ReactElement {
-  const timing = useTiming();
-  const [size] = useState(() => new Animated.Value(1));
-  const pressed = useRef(false);
-
-  const setPressed = (next: boolean) => {
-    if (onTap == null || pressed.current === next) return;
-    pressed.current = next;
-    timing(size, next ? scale : 1, { duration: pressDuration }).start();
-  };
-
+  const press = usePressScale(scale, onTap != null);
   const role = accessibilityRole ?? (onTap != null ? 'button' : undefined);
   return (
     <AnimatedPressable
       onPress={onTap}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
       disabled={onTap == null}
       focusable={onTap != null}
       accessible={onTap != null || accessibilityLabel != null}
@@ -271,7 +283,7 @@ export function PressableScale({
       }
       hitSlop={hitSlop}
       testID={testID}
-      style={[style, { transform: [{ scale: size }] }]}
+      style={[style, press.style]}
     >
       {children}
     </AnimatedPressable>

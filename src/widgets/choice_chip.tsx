@@ -19,6 +19,8 @@ export interface ChoiceChipProps {
   ink?: string;
   /** Smaller type and padding, for rows of filter chips. */
   dense?: boolean;
+  /** "tab" for the pills of a tab bar; a button otherwise. */
+  accessibilityRole?: 'button' | 'tab';
   disabled?: boolean;
   testID?: string;
 }
@@ -35,6 +37,7 @@ export function ChoiceChip({
   fill = palette.lightGreenTint,
   ink = palette.onSurfaceVariant,
   dense = false,
+  accessibilityRole = 'button',
   disabled = false,
   testID,
 }: ChoiceChipProps): ReactElement {
@@ -50,7 +53,7 @@ export function ChoiceChip({
   return (
     <PressableScale
       onTap={off ? undefined : onPress}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: off }}
       hitSlop={chipHitSlop}

@@ -257,3 +257,147 @@ test('the job list is paginated by 50', async () => {
     await server.close();
   }
 });
+
+describe('the list parameters mine, q and sort', () => {
+  let server: TestServer;
+  let alice: TestUser;
+  let bob: TestUser;
+  let carol: TestUser;
+  let dave: TestUser;
+  before(async () => {
+    server = await startTestServer();
+    [alice, bob, carol, dave] = await Promise.all([1, 2, 3, 4].map(() => createUser(server)));
+    await postJob(server, alice, { title: 'Draf Taman Alice', budget: 90000 }, { draft: true });
+    await postJob(server, alice, { title: 'Bersihkan TAMAN depan', budget: 200000 });
+    await postJob(server, bob, { title: 'Draf taman Bob' }, { draft: true });
+    const assigned = await postJob(server, bob, { title: 'Cat pagar 100% rapi', budget: 50000 });
+    await postJob(server, bob, { title: 'Potong rumput taman', budget: 200000 });
+    await postJob(server, bob, { title: 'Servis AC', budget: 75000 });
+    const application = await applyTo(server, carol, assigned.id);
+    await applyTo(server, dave, assigned.id);
+    server.db.prepare(`UPDATE jobs SET status = 'worker_selected' WHERE id = ?`).run(assigned.id);
+    server.db
+      .prepare(
+        'INSERT INTO job_assignments (job_id, worker_id, application_id, assigned_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(assigned.id, carol.id, application, nowIso());
+  });
+  after(() => server.close());
+
+  const titles = async (user: TestUser, query: string): Promise<string[]> => {
+    const res = await api(server, 'GET', `/jobs?${query}`, { token: user.token });
+    assert.equal(res.status, 200, `${query}: ${res.text}`);
+    return res.json.data.data.map((job: { title: string }) => job.title);
+  };
+
+  test('mine=1 keeps the jobs the caller posted or works on, in every status, newest first', async () => {
+    const cases: [TestUser, string[]][] = [
+      [alice, ['Bersihkan TAMAN depan', 'Draf Taman Alice']],
+      [bob, ['Servis AC', 'Potong rumput taman', 'Cat pagar 100% rapi', 'Draf taman Bob']],
+      [carol, ['Cat pagar 100% rapi']],
+      // Applying alone makes no job one's own.
+      [dave, []],
+    ];
+    for (const [user, expected] of cases) {
+      assert.deepEqual(await titles(user, 'mine=1'), expected, `user ${user.id}`);
+    }
+    assert.equal((await titles(alice, 'mine=0')).length, 4);
+  });
+
+  test('q finds a part of the title, trimmed and in any case, among the jobs the caller may see', async () => {
+    const cases: [TestUser, string, string[]][] = [
+      [
+        alice,
+        'q=%20%20TAMAN%20',
+        ['Potong rumput taman', 'Bersihkan TAMAN depan', 'Draf Taman Alice'],
+      ],
+      [carol, 'q=taman', ['Potong rumput taman', 'Bersihkan TAMAN depan']],
+      [carol, 'q=cat%20pa', ['Cat pagar 100% rapi']],
+      [alice, 'q=cat', []],
+      // Shorter than the index's trigrams: read from the titles.
+      [alice, 'q=ac', ['Servis AC']],
+      [carol, 'q=%25', ['Cat pagar 100% rapi']],
+      [alice, 'q=_', []],
+      [alice, 'q=%22', []],
+      [alice, 'q=taman%22%20OR%20%22servis', []],
+      [
+        alice,
+        'q=%20',
+        ['Servis AC', 'Potong rumput taman', 'Bersihkan TAMAN depan', 'Draf Taman Alice'],
+      ],
+      [bob, 'mine=1&q=taman', ['Potong rumput taman', 'Draf taman Bob']],
+    ];
+    for (const [user, query, expected] of cases) {
+      assert.deepEqual(await titles(user, query), expected, query);
+    }
+  });
+
+  test('sort=budget_desc puts the highest budget first, the newest first among equals', async () => {
+    assert.deepEqual(await titles(carol, 'sort=budget_desc'), [
+      'Potong rumput taman',
+      'Bersihkan TAMAN depan',
+      'Servis AC',
+      'Cat pagar 100% rapi',
+    ]);
+    assert.deepEqual(await titles(alice, 'q=taman&sort=budget_desc'), [
+      'Potong rumput taman',
+      'Bersihkan TAMAN depan',
+      'Draf Taman Alice',
+    ]);
+    assert.deepEqual(await titles(alice, 'q=taman&sort=newest'), await titles(alice, 'q=taman'));
+  });
+
+  test('a renamed job is found by its new title only', async () => {
+    server.db.prepare(`UPDATE jobs SET title = 'Cuci sofa' WHERE title = 'Servis AC'`).run();
+    assert.deepEqual(await titles(alice, 'q=sofa'), ['Cuci sofa']);
+    assert.deepEqual(await titles(alice, 'q=servis'), []);
+  });
+
+  test('a repeated or unknown parameter value is refused with its field error', async () => {
+    const cases: [string, string, string][] = [
+      ['sort=cheapest', 'sort', 'Urutan harus newest atau budget_desc.'],
+      ['q=a&q=b', 'q', 'Kata kunci pencarian harus berupa satu teks.'],
+      ['mine=ya', 'mine', 'Parameter mine harus 1 atau 0.'],
+    ];
+    for (const [query, field, message] of cases) {
+      const res = await api(server, 'GET', `/jobs?${query}`, { token: alice.token });
+      assert.equal(res.status, 422, query);
+      assert.deepEqual(res.json.errors, { [field]: [message] });
+    }
+  });
+});
+
+test('search covers every job, not only the first page, and pages as the list does', async () => {
+  const server = await startTestServer();
+  try {
+    const user = await createUser(server);
+    const insert = server.db.prepare(
+      `INSERT INTO jobs (job_provider_id, category_id, title, budget, status, created_at, updated_at)
+       VALUES (?, '44444444-4444-4444-4444-444444444444', ?, ?, 'published', ?, ?)`,
+    );
+    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
+    insert.run(user.id, 'Cat tembok lama', 20000, at(0), at(0));
+    for (let i = 1; i <= 55; i += 1) insert.run(user.id, `Antar galon ${i}`, 30000, at(i), at(i));
+
+    const list = await api(server, 'GET', '/jobs', { token: user.token });
+    assert.ok(
+      !list.json.data.data.some((job: { title: string }) => job.title === 'Cat tembok lama'),
+    );
+    const found = await api(server, 'GET', '/jobs?q=tembok', { token: user.token });
+    assert.deepEqual(
+      found.json.data.data.map((job: { title: string }) => job.title),
+      ['Cat tembok lama'],
+    );
+    assert.equal(found.json.data.total, 1);
+
+    const second = await api(server, 'GET', '/jobs?q=galon&page=2', { token: user.token });
+    assert.equal(second.json.data.total, 55);
+    assert.equal(second.json.data.last_page, 2);
+    assert.deepEqual(
+      second.json.data.data.map((job: { title: string }) => job.title),
+      ['Antar galon 5', 'Antar galon 4', 'Antar galon 3', 'Antar galon 2', 'Antar galon 1'],
+    );
+  } finally {
+    await server.close();
+  }
+});

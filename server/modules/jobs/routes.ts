@@ -1,4 +1,4 @@
-// Jobs: create (as a draft), publish, list and detail.
+// Jobs: create (as a draft), publish, list (and search) and detail.
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
@@ -8,31 +8,20 @@ import type { IdParams } from '../../http/params';
 import { nowIso } from '../../lib/time';
 import { jobForParty, viewJob } from './access';
 import { readNewJob } from './job_input';
-import { findJob, jobJsonOf, jobsJson, type JobRow } from './serialize';
-
-// Open jobs of everyone, the caller's own jobs in every status, and the jobs
-// the caller currently works on.
-const LISTED = `
-  status IN ('published', 'applied')
-  OR job_provider_id = :me
-  OR EXISTS (SELECT 1 FROM job_assignments a
-             WHERE a.job_id = jobs.id AND a.worker_id = :me AND a.cancelled_at IS NULL)`;
+import { listJobs, readJobListQuery } from './listing';
+import { findJob, jobJsonOf, jobsJson } from './serialize';
 
 export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
+  // Open jobs of everyone, and the jobs the caller posted or works on in every
+  // status, newest first; `?mine=1` keeps only the caller's own, `?q=` searches the titles,
+  // `?sort=budget_desc` puts the highest budget first.
   app.get('/jobs', async (request, reply) => {
     const me = requireUser(request).id;
+    const query = readJobListQuery(request.query);
     const page = readPage(request.query);
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM jobs WHERE ${LISTED}`).get({
-      me,
-    }) as { total: number };
-    const rows = db
-      .prepare(
-        `SELECT * FROM jobs WHERE ${LISTED}
-         ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-      )
-      .all({ me, limit: page.perPage, offset: page.offset }) as JobRow[];
+    const { rows, total } = listJobs(db, me, query, page);
     return ok(reply, paginate(jobsJson(db, rows), page, total));
   });
 

@@ -1,0 +1,147 @@
+import { jsonDouble, jsonDoubleOrNull } from '../../core/json_num';
+import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
+
+/** The job status codes the app reacts to; any other code is kept as it came. */
+export const JobStatus = {
+  draft: 'draft',
+  published: 'published',
+  applied: 'applied',
+  workerSelected: 'worker_selected',
+  inProgress: 'in_progress',
+  completed: 'completed',
+  reviewed: 'reviewed',
+  cancelled: 'cancelled',
+} as const;
+
+type JobFields = { [K in keyof Job]: Job[K] };
+
+/** A job as the backend describes it. Built only by `Job.fromJson`. */
+export class Job {
+  readonly id: string;
+  /** The user id of the person who posted the job. */
+  readonly jobProviderId: string;
+  readonly categoryId: string | null;
+  readonly title: string;
+  readonly description: string;
+  /** Rupiah. */
+  readonly budget: number;
+  readonly locationText: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly workDate: string | null;
+  /** Free text, as the poster typed it. */
+  readonly durationEstimate: string | null;
+  /** A status code of `JobStatus`, or another code as it came. */
+  readonly status: string;
+  readonly photos: readonly string[] | null;
+  readonly createdAt: string | null;
+  /** The user id of the worker currently assigned to the job. */
+  readonly assignedWorkerId: string | null;
+
+  private constructor(fields: JobFields) {
+    this.id = fields.id;
+    this.jobProviderId = fields.jobProviderId;
+    this.categoryId = fields.categoryId;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.budget = fields.budget;
+    this.locationText = fields.locationText;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.workDate = fields.workDate;
+    this.durationEstimate = fields.durationEstimate;
+    this.status = fields.status;
+    this.photos = fields.photos;
+    this.createdAt = fields.createdAt;
+    this.assignedWorkerId = fields.assignedWorkerId;
+  }
+
+  /**
+   * Reads a backend job object leniently: missing keys take their defaults.
+   * Anything but an object, or "photos" present but not an array, is a TypeError.
+   */
+  static fromJson(json: unknown): Job {
+    const object = asJsonObject(json, 'job');
+    const photos = object['photos'];
+    if (photos !== undefined && photos !== null && !Array.isArray(photos)) {
+      throw new TypeError(`Expected "photos" to be an array, got ${typeof photos}`);
+    }
+    return new Job({
+      id: jsonText(object['id']),
+      jobProviderId: jsonText(object['job_provider_id']),
+      categoryId: textOrNull(object['category_id']),
+      title: jsonText(object['title'], '(Tanpa judul)'),
+      description: jsonText(object['description']),
+      budget: jsonDouble(object['budget']),
+      locationText: jsonText(object['location_text']),
+      latitude: jsonDoubleOrNull(object['latitude']),
+      longitude: jsonDoubleOrNull(object['longitude']),
+      workDate: textOrNull(object['work_date']),
+      durationEstimate: textOrNull(object['duration_estimate']),
+      status: jsonText(object['status'], JobStatus.published),
+      photos: Array.isArray(photos) ? Object.freeze(photos.map((photo) => jsonText(photo))) : null,
+      createdAt: textOrNull(object['created_at']),
+      assignedWorkerId: Job._assignedWorkerId(object['assignment']),
+    });
+  }
+
+  /** The worker of an assignment object, unless it was cancelled; null otherwise. */
+  static _assignedWorkerId(assignment: unknown): string | null {
+    if (!isJsonObject(assignment)) return null;
+    const cancelledAt = assignment['cancelled_at'];
+    if (cancelledAt !== undefined && cancelledAt !== null) return null;
+    const workerId = jsonText(assignment['worker_id']);
+    return workerId === '' ? null : workerId;
+  }
+}
+
+/** A list payload: an array of job objects, in order; anything else is a TypeError. */
+export function jobsFromJson(payload: unknown): Job[] {
+  if (!Array.isArray(payload)) {
+    throw new TypeError(`Expected the job list to be an array, got ${typeof payload}`);
+  }
+  return payload.map((element) => Job.fromJson(element));
+}
+
+/** What the recommendations endpoint answers: the jobs and the name of how they were chosen. */
+export class JobRecommendations {
+  /** The backend's name for how the list was chosen, e.g. "category_affinity". */
+  readonly method: string;
+  readonly jobs: readonly Job[];
+
+  private constructor(method: string, jobs: readonly Job[]) {
+    this.method = method;
+    this.jobs = jobs;
+  }
+
+  /** Reads the payload object; "jobs" that is missing or no array reads as none. */
+  static fromJson(json: unknown): JobRecommendations {
+    const object = asJsonObject(json, 'recommendations');
+    const jobs = object['jobs'];
+    return new JobRecommendations(
+      jsonText(object['method']),
+      Object.freeze(Array.isArray(jobs) ? jobs.map((job) => Job.fromJson(job)) : []),
+    );
+  }
+}
+
+/** The body of POST /jobs, keys in the order they are sent. */
+export interface NewJobBody {
+  title: string;
+  category_id: string;
+  description: string;
+  location_text: string;
+  latitude: number;
+  longitude: number;
+  /** Rupiah. */
+  budget: number;
+  /** YYYY-MM-DD. */
+  work_date: string;
+  duration_estimate: string;
+  // A JSON object for the API client.
+  [key: string]: unknown;
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : jsonText(value);
+}

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRegistry, RegistryProvider } from '../src/core/providers';
 import { authControllerProvider } from '../src/features/auth/auth_provider';
+import { AuthStatus } from '../src/features/auth/models';
+import { useAuthState } from '../src/features/auth/use_auth_state';
 import { prefetchScreens } from '../src/features/shell/lazy_screen';
 import { pageLayout, pageOptions } from '../src/features/shell/page_options';
 import { SessionRedirect } from '../src/features/shell/session_gate';
@@ -27,8 +29,6 @@ installFocusRing();
 // the fonts (on the web they never wait: the page brings its own).
 export default function RootLayout() {
   const fontsReady = useJuvantaFonts();
-  // The web loads the other screens' chunks once the first page is up.
-  useEffect(() => (Platform.OS === 'web' ? prefetchScreens() : undefined), []);
   return (
     <RegistryProvider registry={registry}>
       <ThemeProvider value={navigationTheme}>
@@ -38,6 +38,7 @@ export default function RootLayout() {
             <StatusBar style="dark" />
             <Stack screenOptions={pageOptions} screenLayout={pageLayout} />
             <SessionRedirect />
+            <ScreenPrefetch />
             <SnackBarHost />
             <DialogHost />
           </FontsReadyContext.Provider>
@@ -45,4 +46,15 @@ export default function RootLayout() {
       </ThemeProvider>
     </RegistryProvider>
   );
+}
+
+/**
+ * On the web, loads the chunks of the screens outside the first visit while a
+ * person is signed in: they are all signed-in pages, so a signed-out visitor
+ * spends nothing on them.
+ */
+function ScreenPrefetch() {
+  const signedIn = useAuthState().status === AuthStatus.authenticated;
+  useEffect(() => (Platform.OS === 'web' && signedIn ? prefetchScreens() : undefined), [signedIn]);
+  return null;
 }

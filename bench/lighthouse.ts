@@ -7,6 +7,7 @@
 // Usage: npx tsx bench/lighthouse.ts [--rebuild] [--runs=5]
 //          [--signed-out=/login,/onboarding] [--signed-in=/home]
 //          [--dist=folder]   (an exported build to measure instead of this one's dist/)
+//          [--save=folder]   (keeps each run's report, with its trace, for a closer look)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,6 +29,7 @@ const paths = (value: string) => value.split(',').filter((p) => p !== '');
 const runs = Number(option('runs', '5'));
 const signedOut = paths(option('signed-out', '/login'));
 const signedIn = paths(option('signed-in', '/home'));
+const saveTo = option('save', '');
 
 interface Browser {
   port: number;
@@ -91,7 +93,7 @@ interface Figures {
   cls: number;
 }
 
-async function runLighthouse(url: string, port: number): Promise<Figures> {
+async function runLighthouse(url: string, port: number, name: string): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -101,6 +103,14 @@ async function runLighthouse(url: string, port: number): Promise<Figures> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (saveTo !== '') {
+    fs.mkdirSync(saveTo, { recursive: true });
+    fs.writeFileSync(path.join(saveTo, `${name}.report.json`), JSON.stringify(lhr));
+    fs.writeFileSync(
+      path.join(saveTo, `${name}.trace.json`),
+      JSON.stringify(result.artifacts.Trace),
+    );
+  }
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const finalPath = new URL(lhr.finalDisplayedUrl).pathname;
   if (finalPath !== new URL(url).pathname) {
@@ -124,7 +134,8 @@ function median(values: number[]): number {
 async function measure(browser: Browser, origin: string, pagePath: string): Promise<void> {
   const results: Figures[] = [];
   for (let run = 0; run < runs; run += 1) {
-    results.push(await runLighthouse(origin + pagePath, browser.port));
+    const name = `${pagePath.replace(/\W+/g, '_').replace(/^_/, '')}-${run + 1}`;
+    results.push(await runLighthouse(origin + pagePath, browser.port, name));
   }
   const of = (key: keyof Figures) => median(results.map((r) => r[key]));
   const scores = results.map((r) => r.score).join(' ');

@@ -10,7 +10,16 @@ import { precompressWebBuild } from '../server/web';
 const root = path.resolve(__dirname, '..');
 
 /** Inputs of the web build; tests next to the code do not count. */
-const inputs = ['app', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'tsconfig.json'];
+const inputs = [
+  'app',
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function newestInputTime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../theme/juvanta_theme';
 import { Text } from '../../widgets/text';
@@ -15,8 +15,15 @@ interface LazyEntry {
 
 const entries: LazyEntry[] = [];
 
+// What the lazy screens share is a chunk of its own on the web; it comes in
+// before any screen's chunk, whose modules need it (see metro.config.js). The
+// native bundles are not split.
+function loadModule(entry: LazyEntry): Promise<ScreenModule> {
+  return Platform.OS === 'web' ? import('./shared_chunk').then(entry.load) : entry.load();
+}
+
 function resolve(entry: LazyEntry): Promise<ComponentType> {
-  entry.pending ??= entry.load().then(
+  entry.pending ??= loadModule(entry).then(
     (module) => {
       const screen = module[entry.exportName];
       if (typeof screen !== 'function') {

@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { ensureWebBuild, webDistDir } from '../scripts/web_build';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/test_support';
@@ -64,6 +64,7 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
       });
       const page = await context.newPage();
       recordLocations(page);
+      trackRequests(page);
       return page;
     },
     async close() {
@@ -88,6 +89,30 @@ function recordLocations(page: Page): void {
     const path = new URL(frame.url()).pathname;
     if (paths[paths.length - 1] !== path) paths.push(path);
   });
+}
+
+const pending = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  pending.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/** How many requests of a page from `Stack.newPage` wait for their answer (data, scripts, images). */
+export function openRequests(page: Page): number {
+  const open = pending.get(page);
+  if (open === undefined)
+    throw new Error('the requests of pages not made by Stack.newPage are not followed');
+  return open.size;
+}
+
+/** Resolves once every request of the page has its answer, or after `timeoutMs` at the latest. */
+export async function requestsAnswered(page: Page, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (openRequests(page) > 0 && Date.now() < deadline) await page.waitForTimeout(50);
 }
 
 /** Makes the token store hang, so the session stays undecided for its 3 s limit. */

@@ -5,6 +5,8 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 
 import { type DataSourceView, useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
+import { useService } from '../../core/providers';
+import { routerProvider } from '../../router';
 import { Icon } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn } from '../../theme/juvanta_motion';
@@ -15,9 +17,11 @@ import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { setSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
+import { TextButton } from '../../widgets/text_button';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { type Job, JobStatus } from '../jobs/models';
+import { jobRoutes } from '../jobs/job_routes';
 import { jobDetailProvider } from '../jobs/providers';
 import { type EscrowCommands, useEscrowCommands } from './escrow_screen_commands';
 import { _stagesFor, TimelineTile } from './escrow_screen_timeline';
@@ -92,8 +96,11 @@ function EscrowView({
   commands: EscrowCommands;
 }): ReactElement {
   const job = useDataSource(jobDetailProvider, jobId);
+  const router = useService(routerProvider);
   const next = _nextStep(escrow, job.data);
   const held = escrow.status === EscrowStatus.held;
+  // The owner is asked to pick a worker: the applicants are one tap away.
+  const pickNext = held && escrow.proofUrl == null && job.data?.assignedWorkerId === null;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.escrowList} testID="escrow-view">
@@ -112,6 +119,15 @@ function EscrowView({
             ) : null}
             {escrow.proofUrl != null ? (
               <ProofThumbnail proofUrl={escrow.proofUrl} testID="escrow-proof" />
+            ) : null}
+            {pickNext ? (
+              <TextButton
+                onPress={() => router.push(jobRoutes.applicants(jobId))}
+                style={styles.nextAction}
+                testID="escrow-applicants"
+              >
+                Lihat Pelamar
+              </TextButton>
             ) : null}
           </View>
         ) : null}
@@ -357,6 +373,7 @@ const styles = StyleSheet.create({
     ...shadows.soft,
   },
   nextLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  nextAction: { alignSelf: 'flex-start', marginLeft: 16, marginVertical: -8 },
   notice: {
     marginTop: 16,
     flexDirection: 'row',
@@ -376,7 +393,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 12,
   },
-  report: { flex: 1 },
+  // A third of the row: the caption needs the room of the usual padding.
+  report: { flex: 1, paddingHorizontal: 8 },
   release: { flex: 2 },
   unfundedList: { paddingHorizontal: 20, paddingVertical: 32 },
   unfundedIntro: { alignItems: 'center' },

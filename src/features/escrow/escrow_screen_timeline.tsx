@@ -129,7 +129,10 @@ export function TimelineTile({
             },
           ]}
         />
-        <Animated.View style={[styles.circle, { backgroundColor: circleFill }]}>
+        <Animated.View
+          style={[styles.circle, { backgroundColor: circleFill }]}
+          testID={`escrow-stage-${index}-circle`}
+        >
           <Icon
             name={stage.icon}
             size={16}

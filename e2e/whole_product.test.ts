@@ -109,6 +109,7 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
   const painting: PostedJob = { title: 'Cat ulang pagar depan rumah', budget: 150000, id: '' };
   const wardrobe: PostedJob = { title: 'Rakit lemari pakaian tiga pintu', budget: 200000, id: '' };
   const topUp = 400000;
+  const splitNote = 'Lemari terpasang, tetapi dua pintunya harus diperbaiki pemilik.';
   let moneyAtStart = 0;
   let adminNotificationsAtStart = 0;
 
@@ -305,5 +306,285 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
       owner.page.getByText(`${worker.name} melamar pekerjaan "${wardrobe.title}".`).waitFor(),
     );
     await owner.page.getByText(`${worker.name} melamar pekerjaan "${painting.title}".`).waitFor();
+  });
+  /** The owner's way to a job's escrow: the job from My Jobs, then "Kelola Dana & Escrow". */
+  async function ownerOpensEscrow(job: PostedJob, name: string): Promise<void> {
+    const page = owner.page;
+    await navigateInApp(page, '/home');
+    await visit(owner, `owner-my-jobs-${name}`, tap(owner, 'nav-my-jobs'), () =>
+      page.getByTestId('my-jobs-create').waitFor(),
+    );
+    const { json } = await api(stack.server, 'GET', `/jobs/${job.id}`, { token: owner.token });
+    const open = ['published', 'applied'].includes(json.data.status as string);
+    await shown(owner, open ? 'my-jobs-tab-pending' : 'my-jobs-tab-active').click();
+    await visit(owner, `owner-job-${name}`, tap(owner, `my-job-${job.id}`), () =>
+      page.getByTestId('job-detail-escrow').waitFor(),
+    );
+    await visit(owner, `owner-escrow-${name}`, tap(owner, 'job-detail-escrow'), () =>
+      shown(owner, 'escrow-screen').waitFor(),
+    );
+  }
+
+  /** On the escrow screen: funds the job through the sheet, then picks the worker among its applicants. */
+  async function ownerFundsAndHires(job: PostedJob, name: string): Promise<void> {
+    const page = owner.page;
+    const deposit = shown(owner, 'escrow-deposit');
+    await deposit.getByText(`Tahan ${rupiah(job.budget)}`).waitFor();
+    await deposit.click();
+    await page.getByTestId('deposit-sheet').getByText('Tahan dana?').waitFor();
+    await screenshot(page, `whole-owner-deposit-sheet-${name}`);
+    await page.getByTestId('deposit-sheet-confirm').click();
+    await snack(owner, 'Dana berhasil ditahan di escrow.');
+    await shown(owner, 'escrow-status').getByText('Ditahan').waitFor();
+
+    await visit(owner, `owner-applicants-${name}`, tap(owner, 'escrow-applicants'), () =>
+      shown(owner, 'applicants-screen').getByText(worker.name).waitFor(),
+    );
+    await page
+      .locator('[data-testid^="applicant-"][data-testid$="-pick"]:visible')
+      .getByText('Pilih Pekerja')
+      .click();
+    await snack(owner, 'Pekerja dipilih!');
+    await shown(owner, 'escrow-screen').getByText('Menunggu bukti kerja dari pekerja.').waitFor();
+  }
+
+  step('the owner funds the first job on its escrow screen and picks the worker', async () => {
+    await ownerOpensEscrow(painting, 'painting');
+    await ownerFundsAndHires(painting, 'painting');
+  });
+
+  step('owner and worker exchange messages in the conversation the hiring opened', async () => {
+    const opening = 'Halo Ayu, catnya sudah saya siapkan di garasi. Bisa mulai Sabtu pagi?';
+    const reply = 'Bisa, Pak Rahmat. Saya datang Sabtu jam delapan.';
+    for (const person of [owner, worker]) {
+      const role = person === owner ? 'owner' : 'worker';
+      await navigateInApp(person.page, '/home');
+      await visit(person, `${role}-messages`, tap(person, 'home-messages'), () =>
+        shown(person, 'conversation-0').waitFor(),
+      );
+      const other = person === owner ? worker : owner;
+      await shown(person, 'conversation-0').getByText(other.name).waitFor();
+      await visit(person, `${role}-chat`, tap(person, 'conversation-0'), () =>
+        shown(person, 'chat-screen').getByText(other.name).waitFor(),
+      );
+      const chat = shown(person, 'chat-messages');
+      if (person === owner) {
+        await shown(owner, 'chat-input').fill(opening);
+        await shown(owner, 'chat-input').press('Enter');
+        await chat.getByText(opening).waitFor();
+      } else {
+        await chat.getByText(opening).waitFor();
+        await shown(worker, 'chat-input').fill(reply);
+        await shown(worker, 'chat-input').press('Enter');
+        await chat.getByText(reply).waitFor();
+      }
+    }
+    // The owner's open chat shows the answer as it arrives.
+    await shown(owner, 'chat-messages').getByText(reply).waitFor({ timeout: 10000 });
+    await screenshot(owner.page, 'whole-owner-chat-answered');
+  });
+
+  step('the worker opens the job from the notification and uploads the proof', async () => {
+    const page = worker.page;
+    await navigateInApp(page, '/home');
+    await visit(worker, 'worker-notifications-picked', tap(worker, 'home-bell'), () =>
+      shown(worker, 'notifications-screen').getByText('Anda terpilih sebagai pekerja').waitFor(),
+    );
+    const picked = page
+      .locator('[data-testid^="notification-"]:visible')
+      .filter({ hasText: painting.title });
+    await visit(
+      worker,
+      'worker-job-picked',
+      () => picked.first().click(),
+      () => shown(worker, 'upload-proof').getByText('Unggah Bukti Kerja').waitFor(),
+    );
+    await shown(worker, 'upload-proof').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('proof-source-gallery').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'pagar.png',
+      mimeType: 'image/png',
+      buffer: rgbPng(1200, 900, (x, y) => [40 + (x * 120) / 1200, 120 + (y * 100) / 900, 60]),
+    });
+    await snack(worker, 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
+    await shown(worker, 'upload-proof').getByText('Unggah Bukti Lagi').waitFor({ timeout: 15000 });
+  });
+
+  step('the owner sees the proof on the escrow screen and releases the funds', async () => {
+    const page = owner.page;
+    await ownerOpensEscrow(painting, 'painting-proof');
+    await shown(owner, 'escrow-screen')
+      .getByText('Bukti kerja sudah diunggah. Periksa, lalu setujui untuk mencairkan dana.')
+      .waitFor();
+    await shown(owner, 'escrow-release').click();
+    const fee = Math.floor((painting.budget * stack.server.config.serviceFeePercent) / 100);
+    const sheet = page.getByTestId('release-sheet');
+    await sheet.getByLabel(`Diterima pekerja ${rupiah(painting.budget - fee)}`).waitFor();
+    await screenshot(page, 'whole-owner-release-sheet');
+    await page.getByTestId('release-sheet-confirm').click();
+    await snack(owner, 'Dana berhasil dicairkan ke pekerja.');
+    await shown(owner, 'escrow-status').getByText('Dicairkan').waitFor();
+    await shown(owner, 'escrow-stage-2-label').getByText('Dana Dicairkan ke Pekerja').waitFor();
+  });
+
+  step('on the second job the owner funds, hires and raises a dispute with a reason', async () => {
+    await ownerOpensEscrow(wardrobe, 'wardrobe');
+    await ownerFundsAndHires(wardrobe, 'wardrobe');
+    await shown(owner, 'escrow-dispute').click();
+    await owner.page
+      .getByTestId('dispute-reason')
+      .fill('Lemari dirakit miring dan dua pintunya tidak bisa ditutup.');
+    await screenshot(owner.page, 'whole-owner-dispute-dialog');
+    await owner.page.getByTestId('dispute-send').click();
+    await snack(owner, 'Dispute diajukan, tim kami akan meninjau.');
+    await shown(owner, 'escrow-stage-1-label').getByText('Keberatan Ditinjau').waitFor();
+  });
+
+  step('the administrator splits the dispute 30 : 70 with a reason', async () => {
+    const page = admin.page;
+    const disputeId = stack.server.db
+      .prepare(
+        'SELECT d.id FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?',
+      )
+      .pluck()
+      .get(Number(wardrobe.id)) as number;
+    await visit(admin, 'admin-profile', tap(admin, 'nav-profile'), () =>
+      shown(admin, 'profile-admin').waitFor(),
+    );
+    await visit(admin, 'admin-panel', tap(admin, 'profile-admin'), () =>
+      shown(admin, 'admin-summary').waitFor(),
+    );
+    await visit(admin, 'admin-disputes', tap(admin, 'admin-moderation'), () =>
+      shown(admin, `dispute-${disputeId}`).getByText(wardrobe.title).waitFor(),
+    );
+    await shown(admin, `dispute-${disputeId}-decide`).click();
+    const dialog = page.getByTestId('decision-dialog');
+    await dialog.getByText(`Diadukan oleh ${owner.name} pada`).waitFor();
+    await dialog.getByTestId('decision-split').click();
+    const slider = dialog.getByTestId('decision-ratio');
+    await slider.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    assert.equal(await slider.getAttribute('aria-valuetext'), '30%');
+    await dialog.getByTestId('decision-note').fill(splitNote);
+    await screenshot(page, 'whole-admin-decision');
+    await dialog.getByTestId('decision-submit').click();
+    await dialog.waitFor({ state: 'detached' });
+    await shown(admin, `dispute-${disputeId}`).getByText('Diputuskan: dana dibagi').waitFor();
+  });
+
+  step('each wallet, ledger and notification list shows exactly what happened', async () => {
+    const percent = stack.server.config.serviceFeePercent;
+    const feeOf = (gross: number) => Math.floor((gross * percent) / 100);
+    const workerSplit = Math.floor((wardrobe.budget * 3000 + 5000) / 10000);
+    const ownerSplit = wardrobe.budget - workerSplit;
+    const fees = feeOf(painting.budget) + feeOf(workerSplit);
+
+    const ownerAccount = await accountOf(stack, owner);
+    assert.deepEqual(ownerAccount.ledger, [
+      { type: 'escrow_refund', amount: ownerSplit },
+      { type: 'escrow_hold', amount: -wardrobe.budget },
+      { type: 'escrow_hold', amount: -painting.budget },
+      { type: 'topup', amount: topUp },
+    ]);
+    assert.equal(ownerAccount.balance, topUp - painting.budget - wardrobe.budget + ownerSplit);
+    assert.deepEqual(
+      ownerAccount.notifications.map((n) => n.title),
+      [
+        `Sengketa "${wardrobe.title}" diputuskan`,
+        'Dana escrow ditahan',
+        'Bukti kerja diunggah',
+        `Pesan baru dari ${worker.name}`,
+        'Dana escrow ditahan',
+        'Lamaran baru',
+        'Lamaran baru',
+        'Top up berhasil',
+      ],
+    );
+
+    const workerAccount = await accountOf(stack, worker);
+    assert.deepEqual(workerAccount.ledger, [
+      { type: 'service_fee', amount: -feeOf(workerSplit) },
+      { type: 'escrow_release', amount: workerSplit },
+      { type: 'service_fee', amount: -feeOf(painting.budget) },
+      { type: 'escrow_release', amount: painting.budget },
+    ]);
+    assert.equal(workerAccount.balance, painting.budget + workerSplit - fees);
+    assert.deepEqual(
+      workerAccount.notifications.map((n) => n.title),
+      [
+        `Sengketa "${wardrobe.title}" diputuskan`,
+        'Keberatan diajukan',
+        'Anda terpilih sebagai pekerja',
+        'Dana dicairkan',
+        `Pesan baru dari ${owner.name}`,
+        'Anda terpilih sebagai pekerja',
+      ],
+    );
+
+    const adminAccount = await accountOf(stack, admin);
+    assert.deepEqual(
+      adminAccount.notifications
+        .slice(0, adminAccount.notifications.length - adminNotificationsAtStart)
+        .map((n) => n.title),
+      ['Sengketa baru menunggu keputusan'],
+    );
+
+    // Money left the three and the escrows only as service fees.
+    assert.equal(await moneyInPlay(), moneyAtStart + topUp - fees);
+
+    // What each person sees is what the backend keeps.
+    for (const [person, account, role] of [
+      [owner, ownerAccount, 'owner'],
+      [worker, workerAccount, 'worker'],
+    ] as const) {
+      const page = person.page;
+      await navigateInApp(page, '/home');
+      await visit(person, `${role}-wallet-end`, tap(person, 'home-wallet'), () =>
+        page.getByLabel(`Total saldo ${rupiah(account.balance)}`).waitFor(),
+      );
+      const rows = page.locator('[data-testid="wallet-tx"]:visible');
+      await rows.nth(account.ledger.length - 1).waitFor();
+      assert.equal(await rows.count(), account.ledger.length);
+      assert.deepEqual(
+        await rows.getByTestId('wallet-tx-amount').allTextContents(),
+        account.ledger.map((tx) => `${tx.amount >= 0 ? '+' : '-'}${rupiah(Math.abs(tx.amount))}`),
+      );
+      const labels = await rows.evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+      );
+      labels.forEach((label, index) =>
+        assert.ok(label.startsWith(`${account.descriptions[index]}, `), label),
+      );
+
+      await back(person);
+      await waitForPath(page, '/home');
+      await visit(person, `${role}-notifications-end`, tap(person, 'home-bell'), () =>
+        shown(person, 'notifications-screen').getByText(account.notifications[0].title).waitFor(),
+      );
+      const tiles = page.locator(
+        '[data-testid^="notification-"]:not([data-testid$="-unread"]):visible',
+      );
+      await tiles.nth(account.notifications.length - 1).waitFor();
+      const shownNotes = await tiles.evaluateAll((nodes) =>
+        nodes.map((node) =>
+          (node.getAttribute('aria-label') ?? '').replace(/^Belum dibaca\. /, ''),
+        ),
+      );
+      assert.deepEqual(
+        shownNotes,
+        account.notifications.map((n) => `${n.title}. ${n.body}`),
+      );
+    }
+    await shown(worker, 'notifications-screen')
+      .getByText(`Alasan admin: "${splitNote}"`, { exact: false })
+      .waitFor();
+
+    // The owner's escrow of the second job tells how it ended.
+    await ownerOpensEscrow(wardrobe, 'wardrobe-end');
+    await shown(owner, 'escrow-stage-2-label').getByText('Dana Dibagi (Keputusan Admin)').waitFor();
+    await shown(owner, 'escrow-resolution-note').getByText(splitNote, { exact: false }).waitFor();
   });
 });

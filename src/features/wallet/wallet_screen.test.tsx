@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet } from 'react-native';
+
+import { useDataSource } from '../../core/data_source';
 
 import { palette } from '../../theme/juvanta_theme';
 import { iconCodepoints } from '../../theme/icon_codepoints';
 import { iconGlyphs } from '../../theme/icons';
 import { renderScreen } from '../../test/render_screen';
 import { answer, heldAnswer, type Route, scriptedBackend } from '../../test/scripted_backend';
+import { walletProvider } from './providers';
 import { WalletScreen } from './wallet_screen';
 
 const backend = scriptedBackend();
@@ -86,6 +90,28 @@ describe('balance and ledger', () => {
     expect(await within(screen.getByTestId('wallet-balance')).findByText(balanceText)).toBeTruthy();
     fireEvent.press(screen.getByTestId('wallet-withdraw'));
     expect(await screen.findByText('Tarik Saldo')).toBeTruthy();
+  });
+
+  test('a balance loaded before the wallet opened (home beneath it) is loaded again, once', async () => {
+    // Home observes the balance and stays mounted beneath the wallet.
+    function HomeBeneath() {
+      useDataSource(walletProvider);
+      const [open, setOpen] = useState(false);
+      return open ? <WalletScreen /> : <Pressable onPress={() => setOpen(true)} testID="open" />;
+    }
+    serve({ wallet: walletAnswer('0.00') });
+    await renderScreen(<HomeBeneath />, backend);
+    await waitFor(() => expect(gets('/wallet')).toBe(1));
+    // Someone else paid in since.
+    serve({
+      wallet: walletAnswer('150000.00'),
+      ledger: ledgerAnswer([{ type: 'escrow_release', amount: 150000 }]),
+    });
+    fireEvent.press(screen.getByTestId('open'));
+    const balance = screen.getByTestId('wallet-balance');
+    expect(await within(balance).findByText('Rp 150.000')).toBeTruthy();
+    await screen.findByTestId('wallet-tx');
+    expect([gets('/wallet'), gets('/wallet/transactions')]).toEqual([2, 1]);
   });
 
   test('pulling to refresh reloads both, keeping what is shown meanwhile', async () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { parseDecimalInput } from '../../core/amount_input';
@@ -90,6 +90,14 @@ export function WalletScreen(): ReactElement {
     void invalidate(registry, walletProvider);
     void invalidate(registry, walletTransactionsProvider);
   };
+
+  // Home keeps the balance it loaded for as long as it stays beneath: payments
+  // from others since then would show a balance older than the ledger below
+  // it. A balance loaded before this screen opened is loaded again, once.
+  const balanceLoadedBefore = useRef(!wallet.isPending);
+  useEffect(() => {
+    if (balanceLoadedBefore.current) void invalidate(registry, walletProvider);
+  }, [registry]);
 
   const openSheet = (sheet: Omit<AmountSheetProps, 'onClose'>) => {
     void showDialog((close, visible) => (

@@ -143,6 +143,17 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
     await screenshot(person.page, `whole-${name}`);
   }
 
+  /** Back to home through the address, as a link would; its opening counted too. */
+  const goHome = (person: Person) =>
+    openScreen(
+      person.page,
+      `whole-home-again-${person === owner ? 'owner' : person === worker ? 'worker' : 'admin'}`,
+      async () => {
+        await navigateInApp(person.page, '/home');
+        await shown(person, 'home-greeting').waitFor();
+      },
+    );
+
   const tap = (person: Person, testID: string) => () => shown(person, testID).click();
   const at = (person: Person, path: string) => () => waitForPath(person.page, path);
   const back = (person: Person) => shown(person, 'page-back').click();
@@ -310,7 +321,7 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
   /** The owner's way to a job's escrow: the job from My Jobs, then "Kelola Dana & Escrow". */
   async function ownerOpensEscrow(job: PostedJob, name: string): Promise<void> {
     const page = owner.page;
-    await navigateInApp(page, '/home');
+    await goHome(owner);
     await visit(owner, `owner-my-jobs-${name}`, tap(owner, 'nav-my-jobs'), () =>
       page.getByTestId('my-jobs-create').waitFor(),
     );
@@ -358,7 +369,7 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
     const reply = 'Bisa, Pak Rahmat. Saya datang Sabtu jam delapan.';
     for (const person of [owner, worker]) {
       const role = person === owner ? 'owner' : 'worker';
-      await navigateInApp(person.page, '/home');
+      await goHome(person);
       await visit(person, `${role}-messages`, tap(person, 'home-messages'), () =>
         shown(person, 'conversation-0').waitFor(),
       );
@@ -386,7 +397,7 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
 
   step('the worker opens the job from the notification and uploads the proof', async () => {
     const page = worker.page;
-    await navigateInApp(page, '/home');
+    await goHome(worker);
     await visit(worker, 'worker-notifications-picked', tap(worker, 'home-bell'), () =>
       shown(worker, 'notifications-screen').getByText('Anda terpilih sebagai pekerja').waitFor(),
     );
@@ -541,7 +552,7 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
       [worker, workerAccount, 'worker'],
     ] as const) {
       const page = person.page;
-      await navigateInApp(page, '/home');
+      await goHome(person);
       await visit(person, `${role}-wallet-end`, tap(person, 'home-wallet'), () =>
         page.getByLabel(`Total saldo ${rupiah(account.balance)}`).waitFor(),
       );

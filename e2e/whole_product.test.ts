@@ -3,6 +3,7 @@
 // screen they open is checked (`screenshot`) and sends each of its GETs once
 // (`openScreen`).
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -155,7 +156,6 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
     );
 
   const tap = (person: Person, testID: string) => () => shown(person, testID).click();
-  const at = (person: Person, path: string) => () => waitForPath(person.page, path);
   const back = (person: Person) => shown(person, 'page-back').click();
   const snack = (person: Person, text: string) =>
     person.page.getByTestId('snack-bar').getByText(text).waitFor();
@@ -183,6 +183,9 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
       people.map(async (person) => ({ ...person, page: await stack.newPage() })),
     );
     pagesInPlay.push(owner.page, worker.page, admin.page);
+    for (const name of fs.readdirSync(artifactsDir)) {
+      if (name.startsWith('whole-failed-')) fs.rmSync(path.join(artifactsDir, name));
+    }
     moneyAtStart = await moneyInPlay();
     adminNotificationsAtStart = (await accountOf(stack, admin)).notifications.length;
   });
@@ -283,7 +286,12 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
       await visit(worker, 'worker-search', tap(worker, 'nav-search'), () =>
         page.locator('[data-testid^="search-result-"]').first().waitFor(),
       );
+      // The words typed go to the backend once typing pauses.
+      const searched = page.waitForResponse((response) =>
+        new URL(response.url()).searchParams.has('q'),
+      );
       await page.getByTestId('search-query').fill('pagar depan');
+      await searched;
       await page.getByTestId(`search-result-${painting.id}`).waitFor();
 
       for (const job of [painting, wardrobe]) {
@@ -311,8 +319,9 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
   );
 
   step('the owner reads the applications in the notifications', async () => {
-    await shown(owner, 'nav-home').click();
-    await waitForPath(owner.page, '/home');
+    await visit(owner, 'owner-home-tab', tap(owner, 'nav-home'), () =>
+      shown(owner, 'home-greeting').waitFor(),
+    );
     await visit(owner, 'owner-notifications-applied', tap(owner, 'home-bell'), () =>
       owner.page.getByText(`${worker.name} melamar pekerjaan "${wardrobe.title}".`).waitFor(),
     );

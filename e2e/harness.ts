@@ -272,6 +272,24 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   await waitForPath(page, path);
 }
 
+/** A calendar date `days` from the browser's today, as the date input takes it. */
+export async function dateAhead(page: Page, days: number): Promise<string> {
+  return page.evaluate((ahead) => {
+    const date = new Date();
+    date.setDate(date.getDate() + ahead);
+    return [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+  }, days);
+}
+
+/** Chooses "Galeri" in the open proof-source sheet and gives the file chooser a PNG of `name`. */
+export async function pickPhotoFromGallery(page: Page, name: string, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('proof-source-gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+}
+
 /** Signs in on the login page with the seed password and waits for home. */
 export async function signInAs(page: Page, stack: Stack, email: string): Promise<void> {
   await page.goto('/login');

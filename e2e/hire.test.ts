@@ -9,6 +9,7 @@ import { DEMO_ACCOUNTS } from '../server/seed/users';
 import { api } from '../server/test_support';
 import {
   navigateInApp,
+  pickPhotoFromGallery,
   screenshot,
   signInAs,
   startStack,
@@ -148,16 +149,12 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
     await upload.click();
     await worker.getByTestId('proof-source-gallery').waitFor();
     await screenshot(worker, 'hire-proof-sources');
-    const chooser = worker.waitForEvent('filechooser');
-    await worker.getByTestId('proof-source-gallery').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'lemari.png',
-      mimeType: 'image/png',
-      // A colour gradient, as a camera never makes it.
-      buffer: rgbPng(2400, 1200, (x, y) => [(x * 255) / 2400, (y * 255) / 1200, 120]),
-    });
+    // A colour gradient, as a camera never makes it.
+    await pickPhotoFromGallery(
+      worker,
+      'lemari.png',
+      rgbPng(2400, 1200, (x, y) => [(x * 255) / 2400, (y * 255) / 1200, 120]),
+    );
 
     await worker.getByText('Bukti kerja terkirim. Pemberi kerja akan meninjau.').waitFor();
     await upload.getByText('Unggah Bukti Lagi').waitFor({ timeout: 15000 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
 import {
+  dateAhead,
   navigateInApp,
   screenshot,
   signInAs,
@@ -24,17 +25,6 @@ function budgetIn(label: string): number {
   const match = /Rp ([\d.]+)/.exec(label);
   assert.ok(match, label);
   return Number(match[1].replace(/\./g, ''));
-}
-
-/** A calendar date `days` from the browser's today, as the date input takes it. */
-async function dateAhead(page: Page, days: number): Promise<string> {
-  return page.evaluate((ahead) => {
-    const date = new Date();
-    date.setDate(date.getDate() + ahead);
-    return [date.getFullYear(), date.getMonth() + 1, date.getDate()]
-      .map((part) => String(part).padStart(2, '0'))
-      .join('-');
-  }, days);
 }
 
 const title = 'Tulis ulasan kedai bakmi Tebet';

@@ -8,6 +8,7 @@ import { insertJob } from '../server/modules/escrow/test_fixtures';
 import { api } from '../server/test_support';
 import {
   navigateInApp,
+  pickPhotoFromGallery,
   screenshot,
   signInAs,
   startStack,
@@ -135,15 +136,11 @@ describe('paying through the escrow: fund, hire, proof, release; a dispute', () 
     await navigateInApp(worker, '/home');
     await navigateInApp(worker, `/jobs/${jobId}`);
     await worker.getByTestId('upload-proof').click();
-    const chooser = worker.waitForEvent('filechooser');
-    await worker.getByTestId('proof-source-gallery').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'lemari.png',
-      mimeType: 'image/png',
-      buffer: rgbPng(800, 600, (x, y) => [(x * 255) / 800, (y * 255) / 600, 90]),
-    });
+    await pickPhotoFromGallery(
+      worker,
+      'lemari.png',
+      rgbPng(800, 600, (x, y) => [(x * 255) / 800, (y * 255) / 600, 90]),
+    );
     await worker.getByText('Bukti kerja terkirim. Pemberi kerja akan meninjau.').waitFor();
 
     const workerBefore = balanceOf(DEMO_ACCOUNTS.worker.email);

@@ -13,7 +13,9 @@ import { DEMO_ACCOUNTS } from '../server/seed/users';
 import { api, createUser } from '../server/test_support';
 import {
   artifactsDir,
+  dateAhead,
   navigateInApp,
+  pickPhotoFromGallery,
   screenshot,
   signInAs,
   startStack,
@@ -58,17 +60,6 @@ async function accountOf(stack: Stack, person: Person) {
     descriptions: ledger.map((tx) => tx.description),
     notifications,
   };
-}
-
-/** A calendar date `days` from the browser's today, as the date input takes it. */
-function dateAhead(page: Page, days: number): Promise<string> {
-  return page.evaluate((ahead) => {
-    const date = new Date();
-    date.setDate(date.getDate() + ahead);
-    return [date.getFullYear(), date.getMonth() + 1, date.getDate()]
-      .map((part) => String(part).padStart(2, '0'))
-      .join('-');
-  }, days);
 }
 
 /** The one control of `testID` on the page in view (covered pages keep theirs). */
@@ -420,15 +411,11 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
       () => shown(worker, 'upload-proof').getByText('Unggah Bukti Kerja').waitFor(),
     );
     await shown(worker, 'upload-proof').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('proof-source-gallery').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'pagar.png',
-      mimeType: 'image/png',
-      buffer: rgbPng(1200, 900, (x, y) => [40 + (x * 120) / 1200, 120 + (y * 100) / 900, 60]),
-    });
+    await pickPhotoFromGallery(
+      page,
+      'pagar.png',
+      rgbPng(1200, 900, (x, y) => [40 + (x * 120) / 1200, 120 + (y * 100) / 900, 60]),
+    );
     await snack(worker, 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
     await shown(worker, 'upload-proof').getByText('Unggah Bukti Lagi').waitFor({ timeout: 15000 });
   });

@@ -10,7 +10,7 @@
 // (`viewJob` / `jobForParty` in modules/jobs/access.ts), which reads the id here.
 import type { FastifyRequest } from 'fastify';
 
-import { notFound } from './envelope';
+import { notFound, type FieldErrors } from './envelope';
 
 /** Route generic of a path with one `:id` segment. */
 export interface IdParams {
@@ -33,4 +33,19 @@ export function pathId(request: FastifyRequest<IdParams>, notFoundMessage: strin
   const id = parseId(request.params.id);
   if (id === null) throw notFound(notFoundMessage);
   return id;
+}
+
+/**
+ * The list parameter `?mine=` ("1"/"true" for only the caller's own rows;
+ * "0", "false", empty or absent for all). A repeated or unknown value is
+ * recorded in `errors` as the list's 422 field error.
+ */
+export function readMineFlag(query: Record<string, unknown>, errors: FieldErrors): boolean {
+  const value = query['mine'];
+  if (value === undefined) return false;
+  if (typeof value !== 'string' || !['1', '0', 'true', 'false', ''].includes(value)) {
+    errors.mine = ['Parameter mine harus 1 atau 0.'];
+    return false;
+  }
+  return value === '1' || value === 'true';
 }

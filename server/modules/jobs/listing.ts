@@ -6,6 +6,7 @@
 import type { Db } from '../../db';
 import { validationError, type FieldErrors } from '../../http/envelope';
 import type { PageRequest } from '../../http/pagination';
+import { readMineFlag } from '../../http/params';
 import type { JobRow } from './serialize';
 
 export const JOB_SORTS = ['newest', 'budget_desc'] as const;
@@ -31,10 +32,7 @@ export function readJobListQuery(query: unknown): JobListQuery {
     return null;
   };
 
-  const mine = single('mine', 'Parameter mine harus 1 atau 0.');
-  if (mine !== null && !['1', '0', 'true', 'false', ''].includes(mine)) {
-    errors.mine = ['Parameter mine harus 1 atau 0.'];
-  }
+  const mine = readMineFlag(params, errors);
   const q = single('q', 'Kata kunci pencarian harus berupa satu teks.');
   const sort = single('sort', 'Urutan harus newest atau budget_desc.');
   if (sort !== null && sort !== '' && !(JOB_SORTS as readonly string[]).includes(sort)) {
@@ -42,7 +40,7 @@ export function readJobListQuery(query: unknown): JobListQuery {
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
   return {
-    mine: mine === '1' || mine === 'true',
+    mine,
     q: (q ?? '').trim(),
     sort: sort === 'budget_desc' ? 'budget_desc' : 'newest',
   };

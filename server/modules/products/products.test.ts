@@ -92,3 +92,24 @@ test('the detail answers one product; unknown and withdrawn ones are 404', async
   }
   assert.equal((await api(server, 'GET', '/products')).status, 401);
 });
+
+test("mine=1 lists only the caller's shown products, counted and paged as the list", async () => {
+  const own = async (viewer: TestUser, query: string) =>
+    (await api(server, 'GET', `/products?${query}`, { token: viewer.token })).json.data;
+  const rina = await own(seller, 'mine=1');
+  assert.deepEqual(
+    rina.data.map((p: { id: number }) => p.id),
+    [ids.kebaya, ids.kipas],
+  );
+  assert.equal(rina.total, 2);
+  assert.deepEqual(
+    (await own(neighbour, 'mine=true')).data.map((p: { id: number }) => p.id),
+    [ids.monstera],
+  );
+  assert.equal((await own(seller, 'mine=0')).total, 3);
+  assert.equal((await own(seller, 'mine=1&page=2')).data.length, 0);
+
+  const refused = await api(server, 'GET', '/products?mine=ya', { token: seller.token });
+  assert.equal(refused.status, 422);
+  assert.deepEqual(refused.json.errors, { mine: ['Parameter mine harus 1 atau 0.'] });
+});

@@ -1,10 +1,11 @@
-// Marketplace products offered by sellers (read only).
+// Marketplace products offered by sellers (read only); `?mine=1` lists the
+// caller's own.
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../../http/auth';
-import { notFound, ok } from '../../http/envelope';
+import { notFound, ok, validationError, type FieldErrors } from '../../http/envelope';
 import { paginate, readPage } from '../../http/pagination';
-import { pathId, type IdParams } from '../../http/params';
+import { pathId, readMineFlag, type IdParams } from '../../http/params';
 import { productJson, SELECT_SHOWN, type ProductListRow } from './serialize';
 
 const NOT_FOUND_MESSAGE = 'Produk tidak ditemukan.';
@@ -13,14 +14,21 @@ export default async function productsRoutes(app: FastifyInstance): Promise<void
   const db = app.db;
 
   app.get('/products', async (request, reply) => {
-    requireUser(request);
+    const me = requireUser(request);
+    const errors: FieldErrors = {};
+    const mine = readMineFlag((request.query ?? {}) as Record<string, unknown>, errors);
+    if (Object.keys(errors).length > 0) throw validationError(errors);
     const page = readPage(request.query);
+    // `?mine=1`: only the caller's own products, for the seller's dashboard.
+    const own = mine ? 'AND p.seller_id = :me' : '';
     const { total } = db
-      .prepare(`SELECT COUNT(*) AS total FROM products WHERE status IN ('active', 'out_of_stock')`)
-      .get() as { total: number };
+      .prepare(`SELECT COUNT(*) AS total FROM (${SELECT_SHOWN} ${own})`)
+      .get({ me: me.id }) as { total: number };
     const rows = db
-      .prepare(`${SELECT_SHOWN} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
-      .all(page.perPage, page.offset) as ProductListRow[];
+      .prepare(
+        `${SELECT_SHOWN} ${own} ORDER BY p.created_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
+      )
+      .all({ me: me.id, limit: page.perPage, offset: page.offset }) as ProductListRow[];
     return ok(reply, paginate(rows.map(productJson), page, total));
   });
 

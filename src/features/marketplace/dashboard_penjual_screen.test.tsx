@@ -12,7 +12,7 @@ const neighbour = { id: 9, name: 'Agus Pratama' };
 
 async function showDashboard(products: Record<string, unknown>[] | null) {
   backend.routes['GET /profile'] = answer(200, { success: true, data: userJson });
-  backend.routes['GET /products'] =
+  backend.routes['GET /products?mine=1'] =
     products != null
       ? answer(200, productPage(products))
       : answer(503, { success: false, message: 'Layanan sedang sibuk' });

@@ -17,12 +17,12 @@ import { AppPage } from '../shell/app_page';
 import { productsOfSeller, type Product } from './models';
 import { ProductNote } from './product_note';
 import { useProductsRefreshControl } from './products_refresh';
-import { productsProvider } from './providers';
+import { ownProductsProvider } from './providers';
 
 /** The seller's overview: the revenue summary (not offered yet) and their own products. */
 export function DashboardPenjualScreen(): ReactElement {
-  const refresh = useProductsRefreshControl();
-  const products = useDataSource(productsProvider);
+  const refresh = useProductsRefreshControl(ownProductsProvider);
+  const products = useDataSource(ownProductsProvider);
   const userId = useAuthState().user?.id;
 
   return (

@@ -18,6 +18,16 @@ export const productsProvider = defineDataSource({
   load: (api) => api.get('/products', productList),
 });
 
+/**
+ * The signed-in seller's own products (the first page), newest first. The
+ * dashboard also keeps only those whose seller is the signed-in user, so a
+ * backend that ignores `mine` shows nobody else's.
+ */
+export const ownProductsProvider = defineDataSource({
+  name: 'ownProductsProvider',
+  load: (api) => api.get('/products?mine=1', productList),
+});
+
 /** One product by its id. */
 export const productDetailProvider = defineDataSource({
   name: 'productDetailProvider',

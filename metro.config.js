@@ -110,18 +110,27 @@ function writeLazyIndex(index, target) {
     if (line.trim() === '' || line.trim().startsWith('//')) return [];
     const match = /^export \{ default as (\w+) \} from '(\.\/[\w/]+)';$/.exec(line.trim());
     if (!match) throw new Error(`metro.config.js: unexpected line in ${index}: ${line}`);
-    const module = `react-native-web/dist/${match[2].slice(2)}`;
-    return [
-      `Object.defineProperty(exports, '${match[1]}', {`,
-      `  enumerable: true,`,
-      `  get: () => require('${module}').default,`,
-      `});`,
-    ];
+    return lazyExport(match[1], `react-native-web/dist/${match[2].slice(2)}`, 'default');
   });
+  return writeGeneratedModule(target, `from ${path.relative(__dirname, index)}`, exports);
+}
+
+/** A CommonJS export that loads `property` of `module` on first use. */
+function lazyExport(name, module, property) {
+  return [
+    `Object.defineProperty(exports, '${name}', {`,
+    `  enumerable: true,`,
+    `  get: () => require('${module}').${property},`,
+    `});`,
+  ];
+}
+
+/** Writes a generated module (unless unchanged, so Metro's cache holds) and returns its path. */
+function writeGeneratedModule(target, origin, lines) {
   const source = [
-    `// Written by metro.config.js from ${path.relative(__dirname, index)}.`,
+    `// Written by metro.config.js ${origin}.`,
     `Object.defineProperty(exports, '__esModule', { value: true });`,
-    ...exports,
+    ...lines.flat(),
     '',
   ].join('\n');
   fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -213,25 +222,12 @@ function writeExpoRouterIndex(index, names, target) {
   const exports = names.map((name) => {
     const found = locate(index, name);
     if (!found) throw new Error(`metro.config.js: expo-router exports no ${name}`);
-    return [
-      `Object.defineProperty(exports, '${name}', {`,
-      `  enumerable: true,`,
-      `  get: () => require('${packagePath(found.file)}').${found.name},`,
-      `});`,
-    ];
+    return lazyExport(name, packagePath(found.file), found.name);
   });
-  const source = [
-    `// Written by metro.config.js: the names of expo-router that the app imports.`,
-    `Object.defineProperty(exports, '__esModule', { value: true });`,
+  return writeGeneratedModule(target, 'from the names of expo-router that the app imports', [
     ...sideEffects.map((file) => `require('${packagePath(file)}');`),
-    ...exports.flat(),
-    '',
-  ].join('\n');
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== source) {
-    fs.writeFileSync(target, source);
-  }
-  return target;
+    ...exports,
+  ]);
 }
 
 module.exports = config;

@@ -70,13 +70,18 @@ export interface StatusChipProps {
   label: string;
   /** Tone: the text colour, and the fill at 12 %. */
   color: string;
+  /** The fill, for a chip on a dark ground (e.g. white at 18 % under white text). */
+  fill?: string;
   testID?: string;
 }
 
 /** A pill-shaped status label. */
-export function StatusChip({ label, color, testID }: StatusChipProps): ReactElement {
+export function StatusChip({ label, color, fill, testID }: StatusChipProps): ReactElement {
   return (
-    <View testID={testID} style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
+    <View
+      testID={testID}
+      style={[styles.chip, { backgroundColor: fill ?? withOpacity(color, 0.12) }]}
+    >
       <Text style={[styles.label, { color }]} numberOfLines={1}>
         {label}
       </Text>

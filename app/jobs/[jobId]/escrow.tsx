@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../../src/features/shell/placeholder_screen';
+import { lazyScreen } from '../../../src/features/shell/lazy_screen';
 
-export default function Route() {
-  return <PlaceholderScreen title="Escrow" />;
-}
+export default lazyScreen(
+  () => import('../../../src/features/escrow/escrow_screen'),
+  'EscrowScreen',
+);

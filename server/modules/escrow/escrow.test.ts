@@ -212,6 +212,10 @@ describe('escrow', () => {
 
   test('release pays the worker the amount less the rounded-down fee, once', async () => {
     const { owner, worker, jobId } = await deal(server, { budget: 150001 });
+    // While held, the escrow tells the owner what a release would book.
+    const held = await api(server, 'GET', `/jobs/${jobId}/escrow`, { token: owner.token });
+    assert.equal(held.json.data.release_fee, '7500.00');
+    assert.equal(held.json.data.release_net, '142501.00');
     const res = await api(server, 'POST', `/jobs/${jobId}/complete`, { token: owner.token });
     assert.equal(res.status, 200, res.text);
     assert.equal(res.json.message, 'Dana berhasil dicairkan ke pekerja.');
@@ -220,6 +224,8 @@ describe('escrow', () => {
     assert.equal(typeof res.json.data.released_at, 'string');
     // 5 % of 150001 is 7500.05: the fee is 7500, the worker nets 142501.
     assert.equal(res.json.data.service_fee, '7500.00');
+    assert.equal(res.json.data.release_fee, null);
+    assert.equal(res.json.data.release_net, null);
     assert.deepEqual(ledger(server.db, worker.id), [
       ['escrow_release', 150001],
       ['service_fee', -7500],

@@ -7,6 +7,7 @@ import { debit } from '../../lib/ledger';
 import { money } from '../../lib/rupiah';
 import { nowIso } from '../../lib/time';
 import type { JobRow, JobStatus } from '../jobs/serialize';
+import { sharesFor } from './settlement';
 
 export type EscrowStatus = 'held' | 'disputed' | 'released' | 'refunded' | 'split';
 export type Decision = 'released' | 'refunded' | 'split';
@@ -55,13 +56,23 @@ export function findEscrow(db: Db, id: number): EscrowRow | null {
   );
 }
 
-export function escrowJson(escrow: EscrowRow) {
+/**
+ * The escrow as the app reads it. While it is held, `release_fee` and
+ * `release_net` are what a release would book now at `feePercent` (the
+ * platform's fee and the worker's share after it), so that the owner sees
+ * both before confirming; `service_fee` is only set once settled.
+ */
+export function escrowJson(escrow: EscrowRow, feePercent: number) {
+  const release =
+    escrow.status === 'held' ? sharesFor(escrow.amount, 'released', feePercent) : null;
   return {
     id: escrow.id,
     job_id: escrow.job_id,
     amount: money(escrow.amount),
     status: escrow.status,
     service_fee: money(escrow.service_fee),
+    release_fee: release === null ? null : money(release.fee),
+    release_net: release === null ? null : money(release.workerGross - release.fee),
     held_at: escrow.held_at,
     released_at: escrow.released_at,
     refunded_at: escrow.refunded_at,

@@ -57,6 +57,7 @@ const unfundable = (status: string) =>
 export default async function escrowRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const reload = (escrow: EscrowRow) => findEscrowByJob(db, escrow.job_id)!;
+  const json = (escrow: EscrowRow) => escrowJson(escrow, app.config.serviceFeePercent);
 
   // The app reads a 404 here as "no escrow yet". A hidden job answers 404 as
   // well (with the job's message), but the app only asks for the escrow of a
@@ -70,7 +71,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     );
     const escrow = findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(404, NO_ESCROW);
-    return ok(reply, escrowJson(escrow));
+    return ok(reply, json(escrow));
   });
 
   // The proof photo, to the owner, the worker and administrators only; the
@@ -118,7 +119,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
       });
       return created;
     })();
-    return ok(reply, escrowJson(escrow), 'Dana berhasil ditahan di escrow.');
+    return ok(reply, json(escrow), 'Dana berhasil ditahan di escrow.');
   });
 
   app.post<IdParams>('/jobs/:id/upload-proof', async (request, reply) => {
@@ -158,7 +159,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     }
     // The newest photo replaces the earlier one.
     if (previous) removeProof(app.config.uploadDir, previous);
-    return ok(reply, escrowJson(escrow), 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
+    return ok(reply, json(escrow), 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
   });
 
   app.post<IdParams>('/jobs/:id/complete', idempotent, async (request, reply) => {
@@ -197,7 +198,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
       });
       return reload(escrow);
     })();
-    return ok(reply, escrowJson(released), 'Dana berhasil dicairkan ke pekerja.');
+    return ok(reply, json(released), 'Dana berhasil dicairkan ke pekerja.');
   });
 
   app.post<IdParams>('/jobs/:id/dispute', idempotent, async (request, reply) => {
@@ -243,6 +244,6 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
       }
       return reload(escrow);
     })();
-    return ok(reply, escrowJson(disputed), 'Dispute diajukan, tim kami akan meninjau.');
+    return ok(reply, json(disputed), 'Dispute diajukan, tim kami akan meninjau.');
   });
 }

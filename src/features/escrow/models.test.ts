@@ -31,6 +31,19 @@ describe('Escrow.fromJson', () => {
     ['a proof on another host', { proof_url: 'https://evil.test/p.jpg' }, { proofUrl: null }],
     ['a proof on a protocol-relative host', { proof_url: '//evil.test/p.jpg' }, { proofUrl: null }],
     ['a proof that is no text', { proof_url: 5 }, { proofUrl: null }],
+    [
+      'the release figures as texts',
+      { release_fee: '7500.00', release_net: '142500.00' },
+      { releaseFee: 7500, releaseNet: 142500 },
+    ],
+    // Missing figures stay unknown: the app never works a fee out itself.
+    ['no release figures', { release_fee: 'x' }, { releaseFee: null, releaseNet: null }],
+    [
+      "the admin's reason",
+      { resolution_note: ' Foto sesuai. ' },
+      { resolutionNote: 'Foto sesuai.' },
+    ],
+    ['a blank reason', { resolution_note: '  ' }, { resolutionNote: null }],
   ])('%s', (_case, json, expected) => {
     expect(Escrow.fromJson(json)).toMatchObject(expected);
   });

@@ -1,4 +1,4 @@
-import { jsonDouble } from '../../core/json_num';
+import { jsonDouble, jsonDoubleOrNull } from '../../core/json_num';
 import { asJsonObject, jsonText, jsonTextOrNull } from '../../core/json_value';
 
 /** The escrow status codes; any other code is kept as it came. */
@@ -30,6 +30,14 @@ export class Escrow {
    * token (`ProofThumbnail`); null until the worker has uploaded one.
    */
   readonly proofUrl: string | null;
+  /**
+   * While held: the backend's service fee and the worker's share that a
+   * release would book now (Rupiah). The app never works out a fee itself.
+   */
+  readonly releaseFee: number | null;
+  readonly releaseNet: number | null;
+  /** The administrator's written reason once a dispute is decided; null without one. */
+  readonly resolutionNote: string | null;
 
   private constructor(fields: EscrowFields) {
     this.id = fields.id;
@@ -41,6 +49,9 @@ export class Escrow {
     this.refundedAt = fields.refundedAt;
     this.releasedTo = fields.releasedTo;
     this.proofUrl = fields.proofUrl;
+    this.releaseFee = fields.releaseFee;
+    this.releaseNet = fields.releaseNet;
+    this.resolutionNote = fields.resolutionNote;
   }
 
   /** Reads a backend escrow object leniently; anything but an object is a TypeError. */
@@ -56,6 +67,9 @@ export class Escrow {
       refundedAt: jsonTextOrNull(object['refunded_at']),
       releasedTo: jsonTextOrNull(object['released_to']),
       proofUrl: Escrow._proofUrl(object['proof_url']),
+      releaseFee: jsonDoubleOrNull(object['release_fee']),
+      releaseNet: jsonDoubleOrNull(object['release_net']),
+      resolutionNote: jsonTextOrNull(object['resolution_note'])?.trim() || null,
     });
   }
 

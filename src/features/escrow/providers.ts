@@ -1,7 +1,8 @@
 import { ApiException, apiClientProvider, pathSegment } from '../../core/api_client';
 import { defineDataSource, invalidate } from '../../core/data_source';
 import { defineService, type Registry } from '../../core/providers';
-import { afterEscrowChanged } from '../jobs/providers';
+import { afterEscrowChanged, afterEscrowCommand } from '../jobs/providers';
+import { walletProvider, walletTransactionsProvider } from '../wallet/providers';
 import { Escrow } from './models';
 import { appendProofFile } from './proof_file';
 
@@ -76,5 +77,26 @@ export async function afterProofUploaded(registry: Registry, jobId: string): Pro
   await Promise.all([
     afterEscrowChanged(registry, jobId),
     invalidate(registry, escrowForJobProvider, jobId),
+  ]);
+}
+
+/** The budget was held: the escrow, the job and its lists, and the owner's wallet and ledger. */
+export async function afterDeposit(registry: Registry, jobId: string): Promise<void> {
+  await Promise.all([
+    invalidate(registry, escrowForJobProvider, jobId),
+    afterEscrowCommand(registry, jobId),
+    invalidate(registry, walletProvider),
+    invalidate(registry, walletTransactionsProvider),
+  ]);
+}
+
+/**
+ * The funds were released or a dispute raised: the escrow, the job and its
+ * lists. The owner's wallet does not change (the budget left it when held).
+ */
+export async function afterReleaseOrDispute(registry: Registry, jobId: string): Promise<void> {
+  await Promise.all([
+    invalidate(registry, escrowForJobProvider, jobId),
+    afterEscrowCommand(registry, jobId),
   ]);
 }

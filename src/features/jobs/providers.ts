@@ -126,9 +126,22 @@ export function afterWorkerPicked(registry: Registry, jobId: string): Promise<vo
 }
 
 /**
- * The job's escrow was funded or released, or proof of work was uploaded
- * (with the escrow and wallet sources, which their features reload).
+ * Proof of work was uploaded, or the job's escrow changed (with the escrow
+ * and wallet sources, which their features reload).
  */
 export function afterEscrowChanged(registry: Registry, jobId: string): Promise<void> {
   return invalidate(registry, jobDetailProvider, jobId);
+}
+
+/**
+ * The owner funded, released or disputed the job's escrow: the job, and the
+ * lists that show it (a released job is completed, and Home and My jobs must
+ * not keep it as active).
+ */
+export function afterEscrowCommand(registry: Registry, jobId: string): Promise<void> {
+  return reloadAll([
+    afterEscrowChanged(registry, jobId),
+    invalidate(registry, myJobsProvider),
+    reloadJobList(registry),
+  ]);
 }

@@ -1,0 +1,111 @@
+import { useRef } from 'react';
+
+import { useIdempotencyKey } from '../../core/idempotency_key';
+import { useRegistry, useService } from '../../core/providers';
+import { useCommand } from '../../core/use_command';
+import { routerProvider } from '../../router';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { type DialogRender, useShowDialog } from '../../widgets/dialog';
+import { showSnackBar } from '../../widgets/snack_bar';
+import {
+  DepositSheet,
+  DisputeDialog,
+  ReleaseSheet,
+  type DepositAnswer,
+} from './escrow_screen_sheets';
+import type { Escrow } from './models';
+import { afterDeposit, afterReleaseOrDispute, escrowApiProvider } from './providers';
+
+export interface EscrowCommands {
+  /** A deposit, release or dispute is running: every action is disabled and shows its busy form. */
+  readonly busy: boolean;
+  _deposit(budget: number): Promise<void>;
+  _release(escrow: Escrow): Promise<void>;
+  _dispute(): Promise<void>;
+}
+
+/**
+ * The escrow screen's three money commands. Deposit and release ask once in
+ * a sheet with the figures before anything is sent; the dispute asks for its
+ * reason. Each runs under the screen's one busy flag and sends the
+ * idempotency key of its confirmation.
+ */
+export function useEscrowCommands(jobId: string): EscrowCommands {
+  const registry = useRegistry();
+  const escrowApi = useService(escrowApiProvider);
+  const router = useService(routerProvider);
+  const showDialog = useShowDialog();
+  const withKey = useIdempotencyKey();
+  const { busy, run } = useCommand({ onFailure: showSnackBar });
+  // A question is not the command yet (nothing is busy), but a second tap
+  // must not open a second one.
+  const asking = useRef(false);
+  // The reason of a dispute the backend refused, offered again next time.
+  const refusedReason = useRef('');
+
+  const ask = async <T,>(render: DialogRender<T>): Promise<T | undefined> => {
+    if (busy || asking.current) return undefined;
+    asking.current = true;
+    try {
+      return await showDialog(render);
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const _deposit = async (budget: number) => {
+    const answer = await ask<DepositAnswer>((close, visible) => (
+      <BottomSheet
+        visible={visible}
+        onDismiss={() => close()}
+        label="Tahan dana?"
+        testID="deposit-sheet"
+      >
+        <DepositSheet budget={budget} onAnswer={close} />
+      </BottomSheet>
+    ));
+    if (answer === 'topup') router.push('/wallet');
+    if (answer !== 'confirm') return;
+    await run(async (shown) => {
+      await withKey(['deposit', jobId], (key) => escrowApi.deposit(jobId, key));
+      void afterDeposit(registry, jobId);
+      if (shown()) showSnackBar('Dana berhasil ditahan di escrow.');
+    });
+  };
+
+  const _release = async (escrow: Escrow) => {
+    const confirmed = await ask<true>((close, visible) => (
+      <BottomSheet
+        visible={visible}
+        onDismiss={() => close()}
+        label="Cairkan dana?"
+        testID="release-sheet"
+      >
+        <ReleaseSheet escrow={escrow} onAnswer={close} />
+      </BottomSheet>
+    ));
+    if (confirmed !== true) return;
+    await run(async (shown) => {
+      await withKey(['release', jobId], (key) => escrowApi.complete(jobId, key));
+      void afterReleaseOrDispute(registry, jobId);
+      if (shown()) showSnackBar('Dana berhasil dicairkan ke pekerja.');
+    });
+  };
+
+  const _dispute = async () => {
+    const reason = await ask<string>((close, visible) => (
+      <DisputeDialog visible={visible} initial={refusedReason.current} onClose={close} />
+    ));
+    if (reason == null || reason === '') return;
+    await run(async (shown) => {
+      // Kept until the backend takes it, so that a refused reason is not typed again.
+      refusedReason.current = reason;
+      await withKey(['dispute', jobId, reason], (key) => escrowApi.dispute(jobId, reason, key));
+      refusedReason.current = '';
+      void afterReleaseOrDispute(registry, jobId);
+      if (shown()) showSnackBar('Dispute diajukan, tim kami akan meninjau.');
+    });
+  };
+
+  return { busy, _deposit, _release, _dispute };
+}

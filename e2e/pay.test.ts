@@ -181,8 +181,7 @@ describe('paying through the escrow: fund, hire, proof, release; a dispute', () 
       .getByText(`+${rupiah(budget)}`)
       .waitFor();
     await rows
-      .filter({ hasText: 'Biaya layanan' })
-      .first()
+      .filter({ hasText: `Biaya layanan ${stack.server.config.serviceFeePercent}%: ${openJob}` })
       .getByText(`-${rupiah(fee)}`)
       .waitFor();
     await settledScreenshot(worker, 'pay-worker-wallet');

@@ -19,11 +19,11 @@ describe('routes of a signed-in demo account', () => {
 
   it('opens a job page directly with the job detail beneath it', async () => {
     await navigateInApp(page, '/jobs/5/escrow');
-    await page.getByText('Escrow', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Perlindungan Escrow' }).waitFor();
     // The page beneath stays out of reach of screen readers and the keyboard.
     assert.equal(await page.getByRole('heading', { name: 'Detail Pekerjaan' }).count(), 0);
     await checkA11y(page, 'escrow-over-job-detail');
-    await page.getByText('Kembali').last().click();
+    await page.getByTestId('page-back').last().click();
     await waitForPath(page, '/jobs/5');
   });
 

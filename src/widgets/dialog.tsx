@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -156,6 +157,31 @@ export function useShowDialog(): typeof showDialog {
       return dialog.answer;
     },
     [open],
+  );
+}
+
+/**
+ * `useShowDialog` for the question before a command (a sheet of choices, a
+ * confirmation): while one is open, another call opens nothing and answers
+ * undefined, so that a second quick tap never stacks a second question.
+ *
+ *     const ask = useAskOnce();
+ *     const source = await ask<ProofSource>((close, visible) => …);
+ */
+export function useAskOnce(): typeof showDialog {
+  const showDialog = useShowDialog();
+  const asking = useRef(false);
+  return useCallback(
+    async <T,>(render: DialogRender<T>) => {
+      if (asking.current) return undefined;
+      asking.current = true;
+      try {
+        return await showDialog(render);
+      } finally {
+        asking.current = false;
+      }
+    },
+    [showDialog],
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../core/api_client';
 import { type DataSourceView, invalidate, useDataSource } from '../../core/data_source';
@@ -13,6 +13,7 @@ import { useShowDialog } from '../../widgets/dialog';
 import { FilledButton } from '../../widgets/filled_button';
 import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
@@ -70,14 +71,7 @@ export function DisputesScreen(): ReactElement {
           data={disputes.data}
           keyExtractor={(dispute, index) => dispute.id || `dispute-${index}`}
           contentContainerStyle={[styles.list, disputes.data.length === 0 && styles.grow]}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={reload}
-              colors={[palette.primary]}
-              tintColor={palette.primary}
-            />
-          }
+          refreshControl={pullToRefresh(reload)}
           ItemSeparatorComponent={_Gap}
           ListEmptyComponent={_Empty}
           renderItem={({ item, index }) =>

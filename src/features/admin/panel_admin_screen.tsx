@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../core/api_client';
 import { invalidate, useDataSource } from '../../core/data_source';
@@ -17,6 +17,7 @@ import { useShowDialog } from '../../widgets/dialog';
 import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, LoadingView } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { adminStatusLabel } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
@@ -112,14 +113,7 @@ function DashboardList({
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[palette.primary]}
-          tintColor={palette.primary}
-        />
-      }
+      refreshControl={pullToRefresh(onRefresh)}
       testID="admin-dashboard"
     >
       <FadeSlideIn>

@@ -175,7 +175,7 @@ describe('escrow view', () => {
   ])('the next step, %s', async (_case, escrow, job, line) => {
     serve({ escrow: escrowOf(escrow), job: jobOf(job) });
     await open();
-    // The job is loaded once its budget-free detail reached the page.
+    // The held lines depend on the job's worker: wait for the job.
     await waitFor(() => expect(gets('/jobs/5')).toBe(1));
     if (line == null) {
       expect(screen.queryByTestId('escrow-next-step')).toBeNull();

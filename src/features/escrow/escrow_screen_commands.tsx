@@ -1,11 +1,11 @@
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { useIdempotencyKey } from '../../core/idempotency_key';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
 import { routerProvider } from '../../router';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { type DialogRender, useShowDialog } from '../../widgets/dialog';
+import { type DialogRender, useAskOnce } from '../../widgets/dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
   DepositSheet,
@@ -34,35 +34,32 @@ export function useEscrowCommands(jobId: string): EscrowCommands {
   const registry = useRegistry();
   const escrowApi = useService(escrowApiProvider);
   const router = useService(routerProvider);
-  const showDialog = useShowDialog();
-  const withKey = useIdempotencyKey();
-  const { busy, run } = useCommand({ onFailure: showSnackBar });
   // A question is not the command yet (nothing is busy), but a second tap
   // must not open a second one.
-  const asking = useRef(false);
+  const askOnce = useAskOnce();
+  const withKey = useIdempotencyKey();
+  const { busy, run } = useCommand({ onFailure: showSnackBar });
   // The reason of a dispute the backend refused, offered again next time.
   const refusedReason = useRef('');
 
-  const ask = async <T,>(render: DialogRender<T>): Promise<T | undefined> => {
-    if (busy || asking.current) return undefined;
-    asking.current = true;
-    try {
-      return await showDialog(render);
-    } finally {
-      asking.current = false;
-    }
-  };
+  const ask = <T,>(render: DialogRender<T>) =>
+    busy ? Promise.resolve(undefined) : askOnce<T>(render);
+
+  /** Asks in a bottom sheet named `label`; `content` answers with `reply(value)`. */
+  const askInSheet = <T,>(
+    label: string,
+    testID: string,
+    content: (reply: (value?: T) => void) => ReactNode,
+  ) =>
+    ask<T>((close, visible) => (
+      <BottomSheet visible={visible} onDismiss={() => close()} label={label} testID={testID}>
+        {content(close)}
+      </BottomSheet>
+    ));
 
   const _deposit = async (budget: number) => {
-    const answer = await ask<DepositAnswer>((close, visible) => (
-      <BottomSheet
-        visible={visible}
-        onDismiss={() => close()}
-        label="Tahan dana?"
-        testID="deposit-sheet"
-      >
-        <DepositSheet budget={budget} onAnswer={close} />
-      </BottomSheet>
+    const answer = await askInSheet<DepositAnswer>('Tahan dana?', 'deposit-sheet', (reply) => (
+      <DepositSheet budget={budget} onAnswer={reply} />
     ));
     if (answer === 'topup') router.push('/wallet');
     if (answer !== 'confirm') return;
@@ -74,15 +71,8 @@ export function useEscrowCommands(jobId: string): EscrowCommands {
   };
 
   const _release = async (escrow: Escrow) => {
-    const confirmed = await ask<true>((close, visible) => (
-      <BottomSheet
-        visible={visible}
-        onDismiss={() => close()}
-        label="Cairkan dana?"
-        testID="release-sheet"
-      >
-        <ReleaseSheet escrow={escrow} onAnswer={close} />
-      </BottomSheet>
+    const confirmed = await askInSheet<true>('Cairkan dana?', 'release-sheet', (reply) => (
+      <ReleaseSheet escrow={escrow} onAnswer={reply} />
     ));
     if (confirmed !== true) return;
     await run(async (shown) => {

@@ -1,4 +1,4 @@
-import { type ReactElement, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useRegistry, useService } from '../../core/providers';
@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../../theme/icons';
 import { minTouchTarget, palette } from '../../theme/juvanta_theme';
 import { stateChangeDuration } from '../../theme/juvanta_motion';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { useShowDialog } from '../../widgets/dialog';
+import { useAskOnce } from '../../widgets/dialog';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
@@ -30,16 +30,14 @@ export interface UploadProofButtonProps {
 export function UploadProofButton({ jobId, uploadedBefore }: UploadProofButtonProps): ReactElement {
   const registry = useRegistry();
   const escrowApi = useService(escrowApiProvider);
-  const showDialog = useShowDialog();
-  const { busy, run } = useCommand({ onFailure: showSnackBar, errorPrefix: 'Gagal mengunggah: ' });
   // The sheet is not the upload yet (the button stays idle), but a second tap
   // must not open a second one.
-  const choosing = useRef(false);
+  const ask = useAskOnce();
+  const { busy, run } = useCommand({ onFailure: showSnackBar, errorPrefix: 'Gagal mengunggah: ' });
 
   const _pilihLaluUnggah = async () => {
-    if (busy || choosing.current) return;
-    choosing.current = true;
-    const source = await showDialog<ProofSource>((close, visible) => (
+    if (busy) return;
+    const source = await ask<ProofSource>((close, visible) => (
       <BottomSheet
         visible={visible}
         onDismiss={() => close()}
@@ -49,7 +47,6 @@ export function UploadProofButton({ jobId, uploadedBefore }: UploadProofButtonPr
         <_SourceSheet onChoose={close} />
       </BottomSheet>
     ));
-    choosing.current = false;
     if (source == null) return;
     await run(async (shown) => {
       // iOS presents nothing over a modal that is still leaving: let the sheet go first.

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataSourceView, invalidate, useDataSource } from '../../core/data_source';
@@ -13,6 +13,7 @@ import { GradientFill } from '../../widgets/gradient_fill';
 import { IconButton } from '../../widgets/icon_button';
 import { JobCard } from '../../widgets/job_card';
 import { CentredMessage, LoadingView } from '../../widgets/load_state';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import type { User } from '../auth/models';
@@ -136,14 +137,7 @@ export function HomeScreen(): ReactElement {
     <View style={styles.page} testID="home-screen">
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refresh)}
         testID="home-list"
       >
         <_Header firstName={_firstName(user)} topInset={insets.top} unread={unread} onOpen={open} />

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
@@ -10,6 +10,7 @@ import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { JobCard } from '../../widgets/job_card';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { jobCardFacts } from './job_card_facts';
@@ -38,15 +39,7 @@ export function AiRecommendationScreen(): ReactElement {
     body = (
       <ScrollView
         contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
-            // The reload shows in place: the page stays until its answer replaces it.
-            refreshing={false}
-            onRefresh={() => void invalidate(registry, jobRecommendationsProvider)}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={pullToRefresh(() => void invalidate(registry, jobRecommendationsProvider))}
         testID="recommendations-page"
       >
         <RecommendationPage recommendations={recommendations.data!} />

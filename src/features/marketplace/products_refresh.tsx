@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { type RefreshControlProps } from 'react-native';
 
 import { type DataSource, invalidate } from '../../core/data_source';
 import { useRegistry } from '../../core/providers';
-import { palette } from '../../theme/juvanta_theme';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import type { Product } from './models';
 import { productsProvider } from './providers';
 
@@ -16,12 +16,5 @@ export function useProductsRefreshControl(
   source: DataSource<Product[]> = productsProvider,
 ): ReactElement<RefreshControlProps> {
   const registry = useRegistry();
-  return (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={() => void invalidate(registry, source)}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
-  );
+  return pullToRefresh(() => void invalidate(registry, source));
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { parseDecimalInput } from '../../core/amount_input';
 import { type DataSourceView, invalidate, useDataSource } from '../../core/data_source';
@@ -16,6 +16,7 @@ import { ChoiceChip } from '../../widgets/choice_chip';
 import { useShowDialog } from '../../widgets/dialog';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
+import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { TextField } from '../../widgets/text_field';
@@ -135,14 +136,7 @@ export function WalletScreen(): ReactElement {
         data={transactions}
         keyExtractor={(tx, index) => tx.id ?? `tx-${index}`}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={pullToRefresh(reload)}
         ListHeaderComponent={
           <>
             <FadeSlideIn>

@@ -5,13 +5,10 @@ import { ensureWebBuild, webDistDir } from './web_build';
 import { initialScripts, kb, sizesOf, sumOf, webFonts } from './web_bundle';
 
 const KB = 1024;
-// The target is 270 KB with every screen outside the first visit in a chunk
-// of its own. Metro loads the modules that two chunks share (the signed-in
-// page, its bottom bar, chips) at first too, in its common chunk, so the
-// figure grows with each screen until that shared code stays out of the first
-// visit: 270.5 KB with the marketplace, chat, notifications and profile split
-// off. Held at 285 KB while the remaining screens land.
-const loginInitialScriptBrotli = 285 * KB;
+// Every screen outside the first visit is a chunk of its own, and the code
+// those chunks share is an async chunk of its own too (metro.config.js); the
+// first visit measured 268.5 KB with every screen but the escrow built.
+const loginInitialScriptBrotli = 270 * KB;
 // The five text weights and the icon subset measured 73.6 KB.
 const webFontBytes = 75 * KB;
 

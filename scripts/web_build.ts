@@ -16,7 +16,9 @@ const inputs = [
   'assets',
   'public',
   'app.json',
+  'index.ts',
   'metro.config.js',
+  'package.json',
   'package-lock.json',
   'tsconfig.json',
 ];

@@ -3,7 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
-import { navigateInApp, screenshot, startStack, waitForPath, type Stack } from './harness';
+import {
+  navigateInApp,
+  settledScreenshot,
+  signedInPage,
+  startStack,
+  waitForPath,
+  type Stack,
+} from './harness';
 
 const rupiah = (amount: number) => `Rp ${amount.toLocaleString('de-DE')}`;
 /** The whole Rupiah of a text such as "Rp 1.250.000". */
@@ -25,27 +32,11 @@ describe('administration in the browser', () => {
       email,
     ).balance;
 
-  async function signedIn(email: string): Promise<Page> {
-    const page = await stack.newPage();
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
-    await page.getByTestId('login-submit').click();
-    await waitForPath(page, '/home');
-    return page;
-  }
-
-  /** A screenshot once the entrances and counts have played out. */
-  async function settledScreenshot(page: Page, name: string): Promise<void> {
-    await page.waitForTimeout(700);
-    await screenshot(page, name);
-  }
-
   const label = (page: Page, testID: string) => page.getByTestId(testID).getAttribute('aria-label');
 
   before(async () => {
     stack = await startStack({ seed: true });
-    admin = await signedIn(DEMO_ACCOUNTS.admin.email);
+    admin = await signedInPage(stack, DEMO_ACCOUNTS.admin.email);
     await navigateInApp(admin, '/profile');
     await admin.getByTestId('profile-admin').click();
     await waitForPath(admin, '/admin');
@@ -198,7 +189,7 @@ describe('administration in the browser', () => {
       [dispute.owner, ownerBefore, ownerShare, 'owner'],
       [dispute.worker, workerBefore, workerShare, 'worker'],
     ] as const) {
-      const party = await signedIn(email);
+      const party = await signedInPage(stack, email);
       await navigateInApp(party, '/wallet');
       await party
         .getByTestId('wallet-balance')
@@ -215,7 +206,7 @@ describe('administration in the browser', () => {
   });
 
   it('a person who is no administrator sees that the panel is for administrators', async () => {
-    const page = await signedIn(DEMO_ACCOUNTS.seller.email);
+    const page = await signedInPage(stack, DEMO_ACCOUNTS.seller.email);
     await navigateInApp(page, '/admin');
     await page.getByText('Panel ini hanya untuk akun admin.').waitFor();
     await settledScreenshot(page, 'admin-forbidden');

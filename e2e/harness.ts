@@ -131,6 +131,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
+/** `screenshot` after the entrances and count-ups of the screen have had time to play out. */
+export async function settledScreenshot(page: Page, name: string, waitMs = 700): Promise<void> {
+  await page.waitForTimeout(waitMs);
+  await screenshot(page, name);
+}
+
 /**
  * Resolves once nothing on the page has changed for `quietMs` (entrances,
  * fades and layout have played out), or after `timeoutMs` at the latest.
@@ -297,4 +303,11 @@ export async function signInAs(page: Page, stack: Stack, email: string): Promise
   await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
   await page.getByTestId('login-submit').click();
   await waitForPath(page, '/home');
+}
+
+/** A fresh browser context signed in as `email` (seed password), at "/home". */
+export async function signedInPage(stack: Stack, email: string): Promise<Page> {
+  const page = await stack.newPage();
+  await signInAs(page, stack, email);
+  return page;
 }

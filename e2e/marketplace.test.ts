@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { PRODUCTS } from '../server/seed/demo_data';
 import { DEMO_ACCOUNTS } from '../server/seed/users';
-import { screenshot, startStack, waitForPath, type Stack } from './harness';
+import { screenshot, signedInPage, startStack, waitForPath, type Stack } from './harness';
 
 type Account = keyof typeof DEMO_ACCOUNTS;
 
@@ -19,12 +19,7 @@ describe('marketplace in the browser', () => {
 
   /** A fresh page signed in as `account`, opened at `path`. */
   async function signedIn(account: Account, path: string): Promise<Page> {
-    const page = await stack.newPage();
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(DEMO_ACCOUNTS[account].email);
-    await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
-    await page.getByTestId('login-submit').click();
-    await waitForPath(page, '/home');
+    const page = await signedInPage(stack, DEMO_ACCOUNTS[account].email);
     await page.goto(path);
     await waitForPath(page, path);
     return page;

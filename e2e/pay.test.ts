@@ -9,7 +9,7 @@ import { api } from '../server/test_support';
 import {
   navigateInApp,
   pickPhotoFromGallery,
-  screenshot,
+  settledScreenshot,
   signInAs,
   startStack,
   waitForPath,
@@ -66,11 +66,6 @@ describe('paying through the escrow: fund, hire, proof, release; a dispute', () 
     page.getByTestId('wallet-balance').and(page.getByLabel(`Total saldo ${rupiah(amount)}`));
 
   /** A screenshot once the entrances, the sheet's rise and the counts have played out. */
-  async function settledScreenshot(page: Page, name: string) {
-    await page.waitForTimeout(700);
-    await screenshot(page, name);
-  }
-
   before(async () => {
     stack = await startStack({ seed: true });
     jobId = jobIdOf(openJob);

@@ -4,24 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
 import { api } from '../server/test_support';
-import { screenshot, startStack, waitForPath, type Stack } from './harness';
-
-/** A fresh browser context signed in as `email`, at "/home". */
-async function signedIn(stack: Stack, email: string): Promise<Page> {
-  const page = await stack.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(stack.server.config.seedPassword);
-  await page.getByTestId('login-submit').click();
-  await waitForPath(page, '/home');
-  return page;
-}
-
-/** A screenshot once the entrance and state animations have played out. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
+import { settledScreenshot, signedInPage, startStack, waitForPath, type Stack } from './harness';
 
 const unreadDots = (page: Page) =>
   page.locator('[data-testid^="notification-"][data-testid$="-unread"]');
@@ -36,8 +19,8 @@ describe('conversations, chat, notifications and the profile', () => {
   });
 
   it('sends a message that the other person sees arrive in the open chat', async () => {
-    const worker = await signedIn(stack, DEMO_ACCOUNTS.worker.email);
-    const owner = await signedIn(stack, DEMO_ACCOUNTS.owner.email);
+    const worker = await signedInPage(stack, DEMO_ACCOUNTS.worker.email);
+    const owner = await signedInPage(stack, DEMO_ACCOUNTS.owner.email);
 
     // The owner has the chat with the worker open before she writes.
     await owner.goto('/messages');
@@ -49,7 +32,7 @@ describe('conversations, chat, notifications and the profile', () => {
     const first = worker.getByTestId('conversation-0');
     await first.getByText(DEMO_ACCOUNTS.owner.name).waitFor();
     await first.getByTestId('conversation-0-unread').waitFor();
-    await settledScreenshot(worker, 'talk-conversations');
+    await settledScreenshot(worker, 'talk-conversations', 600);
     await first.click();
     await worker.waitForURL(/\/messages\/[^/?]+\?title=/);
     await worker.getByTestId('chat-screen').getByText(DEMO_ACCOUNTS.owner.name).waitFor();
@@ -68,10 +51,10 @@ describe('conversations, chat, notifications and the profile', () => {
     );
     const lowest = bubbles.reduce((a, b) => (b.bottom > a.bottom ? b : a));
     assert.equal(lowest.text, text);
-    await settledScreenshot(worker, 'talk-chat-sent');
+    await settledScreenshot(worker, 'talk-chat-sent', 600);
 
     await ownerChat.getByText(text).waitFor({ timeout: 5000 });
-    await settledScreenshot(owner, 'talk-chat-arrived');
+    await settledScreenshot(owner, 'talk-chat-arrived', 600);
 
     // Back on the list, the conversation just read has no unread pill.
     await worker.getByTestId('chat-screen').getByTestId('page-back').click();
@@ -101,7 +84,7 @@ describe('conversations, chat, notifications and the profile', () => {
       await send(`Kak, ini pesan ke-${i} soal ukuran, warna dan bahan kebaya encimnya.`);
     }
 
-    const seller = await signedIn(stack, DEMO_ACCOUNTS.seller.email);
+    const seller = await signedInPage(stack, DEMO_ACCOUNTS.seller.email);
     await seller.goto('/messages');
     await seller.getByText(DEMO_ACCOUNTS.worker.name).first().click();
     const chat = seller.getByTestId('chat-messages');
@@ -139,7 +122,7 @@ describe('conversations, chat, notifications and the profile', () => {
   });
 
   it("opens a job notification's job and shows it read; marking all clears every dot", async () => {
-    const worker = await signedIn(stack, DEMO_ACCOUNTS.worker.email);
+    const worker = await signedInPage(stack, DEMO_ACCOUNTS.worker.email);
     await worker.goto('/notifications');
     const note = worker
       .locator('[data-testid^="notification-"]')
@@ -150,7 +133,7 @@ describe('conversations, chat, notifications and the profile', () => {
       .prepare('SELECT reference_id FROM notifications WHERE id = ?')
       .get(Number(noteId)) as { reference_id: string };
     await worker.getByTestId(`notification-${noteId}-unread`).waitFor();
-    await settledScreenshot(worker, 'talk-notifications');
+    await settledScreenshot(worker, 'talk-notifications', 600);
 
     await note.first().click();
     await waitForPath(worker, `/jobs/${jobId}`);
@@ -171,26 +154,26 @@ describe('conversations, chat, notifications and the profile', () => {
       .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
       .get(stack.server.seedUsers!.worker.id) as { n: number };
     assert.equal(unread.n, 0);
-    await settledScreenshot(worker, 'talk-notifications-read');
+    await settledScreenshot(worker, 'talk-notifications-read', 600);
     await worker.context().close();
   });
 
   it("leads an administrator's profile to the admin panel", async () => {
-    const admin = await signedIn(stack, DEMO_ACCOUNTS.admin.email);
+    const admin = await signedInPage(stack, DEMO_ACCOUNTS.admin.email);
     await admin.goto('/profile');
     await admin.getByText('Panel Admin').waitFor();
-    await settledScreenshot(admin, 'talk-profile-admin');
+    await settledScreenshot(admin, 'talk-profile-admin', 600);
     await admin.getByTestId('profile-admin').click();
     await waitForPath(admin, '/admin');
     await admin.context().close();
   });
 
   it('logs out to the login page, and going back shows no signed-in page', async () => {
-    const worker = await signedIn(stack, DEMO_ACCOUNTS.worker.email);
+    const worker = await signedInPage(stack, DEMO_ACCOUNTS.worker.email);
     await worker.goto('/profile');
     await worker.getByText(DEMO_ACCOUNTS.worker.email).waitFor();
     assert.equal(await worker.getByTestId('profile-admin').count(), 0);
-    await settledScreenshot(worker, 'talk-profile');
+    await settledScreenshot(worker, 'talk-profile', 600);
     await worker.getByTestId('profile-logout').click();
     await waitForPath(worker, '/login');
 

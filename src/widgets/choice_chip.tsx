@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_theme';
 import { PressableScale, useTiming } from '../theme/juvanta_motion';
+import { GradientView } from './gradient_fill';
 
 export interface ChoiceChipProps {
   label: string;
@@ -62,12 +62,7 @@ export function ChoiceChip({
     >
       <View style={[styles.chip, dense && styles.dense, { backgroundColor: fill }]}>
         <Animated.View style={[styles.layer, shadows.glow, { opacity: lit }]}>
-          <LinearGradient
-            colors={gradients.brand.colors}
-            start={gradients.brand.start}
-            end={gradients.brand.end}
-            style={styles.gradient}
-          />
+          <GradientView gradient={gradients.brand} style={styles.gradient} />
         </Animated.View>
         {icon != null ? <Icon name={icon} size={dense ? 15 : 16} color={color} /> : null}
         <Text style={[styles.label, dense && styles.denseLabel, { color }]} numberOfLines={1}>

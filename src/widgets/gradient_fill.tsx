@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -31,5 +31,20 @@ export function GradientFill({
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, radius != null && { borderRadius: radius }, style]}
     />
+  );
+}
+
+/**
+ * A view filled with a theme gradient, holding its children: a card, a
+ * header or a button face.
+ *
+ *     <GradientView gradient={gradients.deep} style={styles.card}>…</GradientView>
+ */
+export function GradientView({
+  gradient,
+  ...props
+}: Omit<LinearGradientProps, 'colors' | 'start' | 'end'> & { gradient: Gradient }): ReactElement {
+  return (
+    <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} {...props} />
   );
 }

@@ -1,5 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -16,6 +15,7 @@ import { Icon } from '../theme/icons';
 import { gradients, palette, shadows, typeScale, withOpacity } from '../theme/juvanta_theme';
 import { FadeSlideIn } from '../theme/juvanta_motion';
 import { IconButton } from './icon_button';
+import { GradientView } from './gradient_fill';
 
 export interface HorizonWordmarkProps {
   /** When given, a back button before the mark runs it. */
@@ -59,10 +59,8 @@ interface HorizonTopProps {
 function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactElement {
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient
-      colors={gradients.horizon.colors}
-      start={gradients.horizon.start}
-      end={gradients.horizon.end}
+    <GradientView
+      gradient={gradients.horizon}
       style={[styles.top, { paddingTop: insets.top + 16 }]}
     >
       {/* Full width, so that on the web too the texts shrink before the row overflows. */}
@@ -79,7 +77,7 @@ function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactEleme
           {headerExtra}
         </FadeSlideIn>
       ) : null}
-    </LinearGradient>
+    </GradientView>
   );
 }
 

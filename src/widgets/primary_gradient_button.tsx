@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import { Icon, type IconName } from '../theme/icons';
 import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_theme';
 import { pressDuration, useTiming } from '../theme/juvanta_motion';
 import { Spinner } from './spinner';
+import { GradientView } from './gradient_fill';
 
 export interface PrimaryGradientButtonProps {
   label: string;
@@ -86,12 +86,7 @@ export function PrimaryGradientButton({
         <Animated.View style={[styles.layer, shadows.glowPressed, { opacity: pressedGlow }]} />
         <View style={[styles.layer, styles.flat]} />
         <Animated.View style={[styles.layer, { opacity: lit }]}>
-          <LinearGradient
-            colors={gradients.brand.colors}
-            start={gradients.brand.start}
-            end={gradients.brand.end}
-            style={styles.gradient}
-          />
+          <GradientView gradient={gradients.brand} style={styles.gradient} />
         </Animated.View>
         {loading ? (
           <Spinner size={20} strokeWidth={2.2} color={palette.white} />

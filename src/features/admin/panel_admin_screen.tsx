@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -24,6 +23,7 @@ import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { DialogIsiSaldo } from './dialog_isi_saldo';
 import { type AdminDashboard, adminDashboardProvider } from './providers';
+import { GradientView } from '../../widgets/gradient_fill';
 
 const muted = palette.onSurfaceVariant;
 // White at 70 %: 4.8:1 on the deep gradient's lighter end (white at 60 %
@@ -174,13 +174,7 @@ function DashboardList({
 function _SummaryCard({ dashboard }: { dashboard: AdminDashboard }): ReactElement {
   return (
     <View style={styles.cardShadow}>
-      <LinearGradient
-        colors={gradients.deep.colors}
-        start={gradients.deep.start}
-        end={gradients.deep.end}
-        style={styles.summary}
-        testID="admin-summary"
-      >
+      <GradientView gradient={gradients.deep} style={styles.summary} testID="admin-summary">
         {/* Read as one, with the final figure, never a running frame. */}
         <View
           accessible
@@ -211,7 +205,7 @@ function _SummaryCard({ dashboard }: { dashboard: AdminDashboard }): ReactElemen
             testID="admin-escrow-held"
           />
         </View>
-      </LinearGradient>
+      </GradientView>
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { authControllerProvider } from './auth_provider';
 import { AuthStatus } from './models';
 import { useAuthState } from './use_auth_state';
 import { useCountdown } from './use_countdown';
+import { GradientView } from '../../widgets/gradient_fill';
 
 const codeLength = 6;
 const countdownStart = 119;
@@ -89,14 +89,9 @@ export function OtpScreen({ phone }: OtpScreenProps): ReactElement {
       testID="otp-screen"
     >
       <FadeSlideIn>
-        <LinearGradient
-          colors={gradients.brand.colors}
-          start={gradients.brand.start}
-          end={gradients.brand.end}
-          style={styles.badge}
-        >
+        <GradientView gradient={gradients.brand} style={styles.badge}>
           <Icon name="sms_outlined" size={46} color={palette.white} />
-        </LinearGradient>
+        </GradientView>
       </FadeSlideIn>
       <FadeSlideIn delay={40} style={styles.titleGap}>
         <Text weight={800} size={24} align="center" style={styles.title} accessibilityRole="header">

@@ -14,6 +14,7 @@ import {
 } from '../../theme/juvanta_motion';
 import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
+import { GradientView } from '../../widgets/gradient_fill';
 
 /** Shown while the session is being decided; the redirect rule moves on from here. */
 export function SplashScreen(): ReactElement {
@@ -86,14 +87,9 @@ function Logo(): ReactElement {
   });
   return (
     <Animated.View style={[styles.logo, shadows.glow, { opacity, transform: [{ scale }] }]}>
-      <LinearGradient
-        colors={gradients.brand.colors}
-        start={gradients.brand.start}
-        end={gradients.brand.end}
-        style={styles.logoFill}
-      >
+      <GradientView gradient={gradients.brand} style={styles.logoFill}>
         <Icon name="handshake_rounded" size={48} color={palette.white} />
-      </LinearGradient>
+      </GradientView>
     </Animated.View>
   );
 }

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
@@ -28,6 +27,7 @@ import { _stagesFor, TimelineTile } from './escrow_screen_timeline';
 import { type Escrow, EscrowStatus } from './models';
 import { ProofThumbnail } from './proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from './providers';
+import { GradientView } from '../../widgets/gradient_fill';
 
 /** Job statuses in which the owner may fund the escrow. */
 const fundableStatuses: readonly string[] = [JobStatus.published, JobStatus.applied];
@@ -168,12 +168,7 @@ const chipFill = withOpacity(palette.white, 0.18);
 function BalanceHeader({ escrow }: { escrow: Escrow }): ReactElement {
   return (
     <View style={styles.headerShadow}>
-      <LinearGradient
-        colors={gradients.deep.colors}
-        start={gradients.deep.start}
-        end={gradients.deep.end}
-        style={styles.header}
-      >
+      <GradientView gradient={gradients.deep} style={styles.header}>
         {/* Read as one: the caption and the final amount, never a running frame. */}
         <View
           style={styles.grow}
@@ -206,7 +201,7 @@ function BalanceHeader({ escrow }: { escrow: Escrow }): ReactElement {
           fill={chipFill}
           testID="escrow-status"
         />
-      </LinearGradient>
+      </GradientView>
     </View>
   );
 }

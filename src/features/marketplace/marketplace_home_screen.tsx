@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -24,6 +23,7 @@ import { ProductCard } from './product_card';
 import { ProductNote } from './product_note';
 import { useProductsRefreshControl } from './products_refresh';
 import { productsProvider } from './providers';
+import { GradientView } from '../../widgets/gradient_fill';
 
 /** The "Market" tab: search and filter the neighbourhood's products, open one. */
 export function MarketplaceHomeScreen(): ReactElement {
@@ -77,12 +77,7 @@ export function MarketplaceHomeScreen(): ReactElement {
           ))}
         </ScrollView>
         <FadeSlideIn style={styles.bannerRoom}>
-          <LinearGradient
-            colors={gradients.deep.colors}
-            start={gradients.deep.start}
-            end={gradients.deep.end}
-            style={styles.banner}
-          >
+          <GradientView gradient={gradients.deep} style={styles.banner}>
             <Text size={11} weight={600} color={bannerCaption} style={styles.caption}>
               KOMUNITAS JUVANTA
             </Text>
@@ -95,7 +90,7 @@ export function MarketplaceHomeScreen(): ReactElement {
             >
               {'Belanja dari\ntetangga sendiri'}
             </Text>
-          </LinearGradient>
+          </GradientView>
         </FadeSlideIn>
         <Text size={18} weight={700} style={styles.heading} accessibilityRole="header">
           Produk Terdekat

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -29,6 +28,7 @@ import {
   walletTransactionsProvider,
   withdrawMethods,
 } from './providers';
+import { GradientView } from '../../widgets/gradient_fill';
 
 /** How a ledger entry's type is shown: label, icon and tone. */
 interface _TxMeta {
@@ -201,12 +201,7 @@ function _BalanceCard({
   else if (wallet.status === 'error') spoken = 'Total saldo tidak dapat dimuat';
   return (
     <View style={styles.cardShadow}>
-      <LinearGradient
-        colors={gradients.deep.colors}
-        start={gradients.deep.start}
-        end={gradients.deep.end}
-        style={styles.card}
-      >
+      <GradientView gradient={gradients.deep} style={styles.card}>
         <View style={[styles.glow, styles.glowTop]} />
         <View style={[styles.glow, styles.glowBottom]} />
         <View style={styles.brandRow}>
@@ -236,7 +231,7 @@ function _BalanceCard({
             testID="wallet-withdraw"
           />
         </View>
-      </LinearGradient>
+      </GradientView>
     </View>
   );
 }

@@ -150,22 +150,29 @@ export interface FadeSlideInProps {
  * Content fades in while it rises into place, once, when first displayed.
  * With reduced motion the content shows at once, unmoved and opaque.
  */
-export function FadeSlideIn(props: FadeSlideInProps): ReactElement {
-  return Platform.OS === 'web' ? <CssFadeSlideIn {...props} /> : <AnimatedFadeSlideIn {...props} />;
-}
-
-/**
- * The web's entrance as a CSS animation: the browser plays it without
- * JavaScript, where an animated value would render the view again on
- * every frame (the web has no native driver).
- */
-function CssFadeSlideIn({
+export function FadeSlideIn({
   children,
   delay = 0,
   duration = entranceDuration,
   offset = 16,
   style,
 }: FadeSlideInProps): ReactElement {
+  const Entrance = Platform.OS === 'web' ? CssFadeSlideIn : AnimatedFadeSlideIn;
+  return (
+    <Entrance delay={delay} duration={duration} offset={offset} style={style}>
+      {children}
+    </Entrance>
+  );
+}
+
+type EntranceProps = Required<Omit<FadeSlideInProps, 'style'>> & Pick<FadeSlideInProps, 'style'>;
+
+/**
+ * The web's entrance as a CSS animation: the browser plays it without
+ * JavaScript, where an animated value would render the view again on
+ * every frame (the web has no native driver).
+ */
+function CssFadeSlideIn({ children, delay, duration, offset, style }: EntranceProps): ReactElement {
   const reduced = useReducedMotion();
   const [timing] = useState(() => ({ delay, duration, offset }));
   // Once motion was reduced the content stays still: dropping the animation
@@ -208,11 +215,11 @@ function entranceKeyframes(offset: number): StyleProp<ViewStyle> {
 
 function AnimatedFadeSlideIn({
   children,
-  delay = 0,
-  duration = entranceDuration,
-  offset = 16,
+  delay,
+  duration,
+  offset,
   style,
-}: FadeSlideInProps): ReactElement {
+}: EntranceProps): ReactElement {
   const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(0));
   // Plays once: later parameters do not replay the entrance.

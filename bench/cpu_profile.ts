@@ -4,7 +4,8 @@
 // sampled time by package (our own code by folder), the busiest source files
 // and functions, and the time spent initialising each module (its factory
 // running, with what it calls, other modules' factories aside; compiling a
-// module's code counts to the module that requires it).
+// module's code counts to the module that requires it), and what runs in the
+// longest stretch without idle time (the longest task, roughly).
 //
 // Usage: npx tsx bench/cpu_profile.ts [--page=/login] [--signed-in] [--runs=3] [--top=25]
 //          [--dist=folder]   (a build exported with --source-maps; default: one built
@@ -180,6 +181,8 @@ async function main(): Promise<void> {
   const add = (table: Map<string, number>, key: string, ms: number) =>
     table.set(key, (table.get(key) ?? 0) + ms);
   let total = 0;
+  // The longest stretch of samples without idle time over all loads, by package.
+  let longest = { ms: 0, atMs: 0, byGroup: new Map<string, number>() };
   try {
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({
@@ -219,10 +222,20 @@ async function main(): Promise<void> {
         }
         return 'outside module initialisation (rendering, effects, events)';
       };
+      let stretch = { ms: 0, atMs: 0, byGroup: new Map<string, number>() };
+      let clockMs = 0;
       profile.samples.forEach((id, index) => {
-        const ms = (profile.timeDeltas[index] ?? 0) / 1000 / runs;
+        const sampleMs = (profile.timeDeltas[index] ?? 0) / 1000;
+        const ms = sampleMs / runs;
+        clockMs += sampleMs;
         const frame = nodes.get(id)?.callFrame;
-        if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+        if (!frame || frame.functionName === '(idle)') {
+          if (stretch.ms > longest.ms) longest = stretch;
+          stretch = { ms: 0, atMs: clockMs, byGroup: new Map() };
+          return;
+        }
+        stretch.ms += sampleMs;
+        if (frame.functionName === '(program)') return;
         total += ms;
         let source: string | null = null;
         add(byModuleInit, initialising(id), ms);
@@ -234,10 +247,12 @@ async function main(): Promise<void> {
           source = frame.functionName || frame.url || '(native)';
         }
         add(byGroup, groupOf(source), ms);
+        add(stretch.byGroup, groupOf(source), sampleMs);
         const file = source.replace(/^.*node_modules\//, '');
         add(byFile, file, ms);
         add(byFunction, `${frame.functionName || '(anonymous)'}  ${file}`, ms);
       });
+      if (stretch.ms > longest.ms) longest = stretch;
     }
   } finally {
     await browser.close();
@@ -260,6 +275,12 @@ async function main(): Promise<void> {
   print('Busiest files:', byFile);
   print('Busiest functions:', byFunction);
   print('Module initialisation:', byModuleInit);
+  print(
+    `Longest stretch without idle time: ${longest.ms.toFixed(0)} ms, ` +
+      `${longest.atMs.toFixed(0)} ms after the profile started, by package ` +
+      '(compiling and other native work are in the stretch, not in the list):',
+    longest.byGroup,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -115,9 +115,13 @@ export async function requestsAnswered(page: Page, timeoutMs = 15000): Promise<v
   while (openRequests(page) > 0 && Date.now() < deadline) await page.waitForTimeout(50);
 }
 
-/** Makes the token store hang, so the session stays undecided for its 3 s limit. */
+/**
+ * Makes the token store hang with a token said to be stored, so the session
+ * stays undecided for its 3 s limit.
+ */
 export async function holdSessionCheck(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    localStorage.setItem('juvanta-secure-store:auth_token', '1');
     indexedDB.open = () => ({}) as IDBOpenDBRequest;
   });
 }

@@ -7,12 +7,22 @@ import type { KeyValueStore } from './token_storage';
  * neither the value nor the key is ever readable as plain data. Without
  * IndexedDB or WebCrypto (e.g. an insecure origin), values live in memory
  * for this page's life only.
+ *
+ * Reading IndexedDB is asynchronous, so next to each stored value a
+ * localStorage entry says only that one is stored (never the value or
+ * anything derived from it): without that entry the store is known to be
+ * empty before any read.
  */
 export function defaultSecureStore(): KeyValueStore {
   const subtle = globalThis.crypto?.subtle;
   if (typeof indexedDB === 'undefined' || subtle === undefined) return memoryStore();
-  return createEncryptedStore(indexedDbRecords(indexedDB), subtle);
+  return createEncryptedStore(indexedDbRecords(indexedDB), subtle, browserStorage());
 }
+
+/** The synchronous store of the presence marks (the browser's localStorage). */
+export type MarkStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+const markPrefix = 'juvanta-secure-store:';
 
 /** Raw records in two namespaces: the encryption key and the encrypted values. */
 export interface RecordStore {
@@ -30,7 +40,16 @@ interface EncryptedValue {
 
 const cryptoKeyName = 'secure-store';
 
-export function createEncryptedStore(records: RecordStore, subtle: SubtleCrypto): KeyValueStore {
+/**
+ * With `marks`, the mark of a key is set before its value is written and
+ * removed after it is deleted, so a value is never stored without its mark;
+ * a mark without a value (a write that failed) only costs a read.
+ */
+export function createEncryptedStore(
+  records: RecordStore,
+  subtle: SubtleCrypto,
+  marks: MarkStore | null = null,
+): KeyValueStore {
   let writeKey: Promise<CryptoKey> | null = null;
 
   async function storedKey(): Promise<CryptoKey | null> {
@@ -79,12 +98,24 @@ export function createEncryptedStore(records: RecordStore, subtle: SubtleCrypto)
         encode(value),
       );
       const record: EncryptedValue = { iv, data };
+      marks?.setItem(markPrefix + key, '1');
       await records.put('values', key, record);
     },
     async deleteItem(key) {
       await records.delete('values', key);
+      marks?.removeItem(markPrefix + key);
     },
+    ...(marks && { surelyEmpty: (key: string) => marks.getItem(markPrefix + key) === null }),
   };
+}
+
+/** localStorage, or null where the page may not use it. */
+function browserStorage(): MarkStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
@@ -156,5 +187,6 @@ function memoryStore(): KeyValueStore {
     deleteItem: async (key) => {
       values.delete(key);
     },
+    surelyEmpty: (key) => !values.has(key),
   };
 }

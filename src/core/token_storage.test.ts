@@ -111,6 +111,42 @@ describe('web secure store', () => {
     await expect(store.getItem('other')).rejects.toThrow();
   });
 
+  test('marks a stored value in localStorage without the value, and knows an empty store at once', async () => {
+    const records = mapRecords();
+    const marks = new Map<string, string>();
+    const markStore = {
+      getItem: (key: string) => marks.get(key) ?? null,
+      setItem: (key: string, value: string) => void marks.set(key, value),
+      removeItem: (key: string) => void marks.delete(key),
+    };
+    const store = createEncryptedStore(records, crypto.subtle, markStore);
+    const storage = new TokenStorage(store);
+    expect(storage.surelyEmpty()).toBe(true);
+    await storage.save('secret-token');
+    expect([...marks]).toEqual([['juvanta-secure-store:auth_token', '1']]);
+    expect(storage.surelyEmpty()).toBe(false);
+    await storage.delete();
+    expect(marks.size).toBe(0);
+    expect(storage.surelyEmpty()).toBe(true);
+
+    // A write that fails after its mark leaves the store "maybe holding": a read decides.
+    records.put = () => Promise.reject(new Error('quota'));
+    await storage.save('t');
+    expect(storage.surelyEmpty()).toBe(false);
+    await expect(storage.read()).resolves.toBeNull();
+  });
+
+  test('a store that cannot tell, or fails to, is never surely empty', () => {
+    const throwing: KeyValueStore = {
+      ...memoryTokenStore(),
+      surelyEmpty: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    expect(new TokenStorage(memoryTokenStore()).surelyEmpty()).toBe(false);
+    expect(new TokenStorage(throwing).surelyEmpty()).toBe(false);
+  });
+
   test('without IndexedDB the value lives in memory only', async () => {
     const store = defaultSecureStore();
     await store.setItem('auth_token', 'x');

@@ -6,6 +6,11 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * True only when the store knows at once, without a read, that it holds no
+   * value for `key`; a store that cannot tell leaves this out.
+   */
+  surelyEmpty?(key: string): boolean;
 }
 
 /** Error a store call ends with when the store does not answer in time. */
@@ -29,6 +34,18 @@ export class TokenStorage {
 
   constructor(store: KeyValueStore = defaultSecureStore()) {
     this._store = store;
+  }
+
+  /**
+   * Whether there is surely no token, known synchronously, so that a visitor
+   * without one is signed out before the first render. False when unsure.
+   */
+  surelyEmpty(): boolean {
+    try {
+      return this._store.surelyEmpty?.(tokenKey) ?? false;
+    } catch {
+      return false;
+    }
   }
 
   async read(): Promise<string | null> {

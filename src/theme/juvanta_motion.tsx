@@ -19,6 +19,8 @@ import {
   Platform,
   Pressable,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -155,6 +157,69 @@ export function FadeSlideIn({
   offset = 16,
   style,
 }: FadeSlideInProps): ReactElement {
+  const Entrance = Platform.OS === 'web' ? CssFadeSlideIn : AnimatedFadeSlideIn;
+  return (
+    <Entrance delay={delay} duration={duration} offset={offset} style={style}>
+      {children}
+    </Entrance>
+  );
+}
+
+type EntranceProps = Required<Omit<FadeSlideInProps, 'style'>> & Pick<FadeSlideInProps, 'style'>;
+
+/**
+ * The web's entrance as a CSS animation: the browser plays it without
+ * JavaScript, where an animated value would render the view again on
+ * every frame (the web has no native driver).
+ */
+function CssFadeSlideIn({ children, delay, duration, offset, style }: EntranceProps): ReactElement {
+  const reduced = useReducedMotion();
+  const [timing] = useState(() => ({ delay, duration, offset }));
+  // Once motion was reduced the content stays still: dropping the animation
+  // and adding it back would replay the entrance.
+  const [still, setStill] = useState(reduced);
+  if (reduced && !still) setStill(true);
+  const entrance =
+    still || reduced
+      ? null
+      : [
+          entranceKeyframes(timing.offset),
+          { animationDuration: `${timing.duration}ms`, animationDelay: `${timing.delay}ms` },
+        ];
+  return <View style={[style, entrance as StyleProp<ViewStyle>]}>{children}</View>;
+}
+
+const keyframesByOffset = new Map<number, StyleProp<ViewStyle>>();
+
+/** The rise from `offset` below with the fade, hidden during its delay. */
+function entranceKeyframes(offset: number): StyleProp<ViewStyle> {
+  let style = keyframesByOffset.get(offset);
+  if (style === undefined) {
+    // react-native-web's style props for CSS animations, beyond React Native's types.
+    const css = {
+      animationKeyframes: [
+        {
+          from: { opacity: 0, transform: [{ translateY: offset }] },
+          to: { opacity: 1, transform: [{ translateY: 0 }] },
+        },
+      ],
+      animationFillMode: 'both',
+      // The entrance curve (ease-out-quart) in CSS.
+      animationTimingFunction: 'cubic-bezier(0.25, 1, 0.5, 1)',
+    };
+    style = StyleSheet.create({ entrance: css as ViewStyle }).entrance;
+    keyframesByOffset.set(offset, style);
+  }
+  return style;
+}
+
+function AnimatedFadeSlideIn({
+  children,
+  delay,
+  duration,
+  offset,
+  style,
+}: EntranceProps): ReactElement {
   const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(0));
   // Plays once: later parameters do not replay the entrance.

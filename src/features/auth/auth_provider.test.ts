@@ -73,6 +73,18 @@ function bodyOf(path: string): string | undefined {
 }
 
 describe('start-up check', () => {
+  test('a store known to be empty: signed out from the start, without a read or a request', () => {
+    const store = { ...memoryTokenStore(), surelyEmpty: () => true, getItem: jest.fn() };
+    const storage = new TokenStorage(store);
+    const controller = new AuthController(
+      new ApiClient(storage, { baseUrl: server.baseUrl }),
+      storage,
+    );
+    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+    expect(store.getItem).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+  });
+
   test('no stored token: signed out without any request', async () => {
     const { controller } = start();
     expect(controller.state.status).toBe(AuthStatus.unknown);
@@ -142,7 +154,10 @@ describe('start-up check', () => {
   });
 
   test('an error inside the check is logged and signs out', async () => {
-    const broken = { read: () => Promise.reject(new Error('rusak')) } as unknown as TokenStorage;
+    const broken = {
+      surelyEmpty: () => false,
+      read: () => Promise.reject(new Error('rusak')),
+    } as unknown as TokenStorage;
     const api = new ApiClient(broken, { baseUrl: server.baseUrl });
     const controller = new AuthController(api, broken);
     expect((await settled(controller)).status).toBe(AuthStatus.unauthenticated);

@@ -59,7 +59,13 @@ export class AuthController {
     this._tokenStorage = tokenStorage;
     this._checkAuthGuardMs = options.checkAuthGuardMs ?? defaultCheckAuthGuardMs;
     apiClient.onUnauthorized((rejection) => void this._sessionRejected(rejection));
-    void this._checkAuth();
+    // Without a stored token there is nothing to check: the first render is
+    // already signed out (no splash before the login page).
+    if (tokenStorage.surelyEmpty()) {
+      this._state = new AuthState({ status: AuthStatus.unauthenticated });
+    } else {
+      void this._checkAuth();
+    }
   }
 
   get state(): AuthState {

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement, useCallback, useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -125,7 +125,10 @@ export function HomeScreen(): ReactElement {
   const counts = _jobCounts(useDataSource(myJobsProvider));
   const unread = useUnreadNotificationCount();
   // Every route opened here goes on the stack, so that back returns home.
-  const open = (route: string) => router.push(route);
+  const open = useCallback((route: string) => router.push(route), [router]);
+  // The first commit draws the top of the page; the parts below it follow in
+  // a render React may interrupt, so the page's first render is no long task.
+  const belowTop = useDeferredValue(true, false);
 
   // The indicator closes at once; each part keeps what it shows until its reload ends.
   const refresh = () => {
@@ -147,13 +150,17 @@ export function HomeScreen(): ReactElement {
           wallet={wallet}
           onOpen={open}
         />
-        <_ServiceGrid onOpen={open} />
-        <_SectionHeader
-          title="Pekerjaan untukmu"
-          actionLabel="Lihat semua"
-          onAction={() => open('/jobs/search')}
-        />
-        <_JobSection jobs={jobs} onOpen={open} />
+        {belowTop && (
+          <>
+            <_ServiceGrid onOpen={open} />
+            <_SectionHeader
+              title="Pekerjaan untukmu"
+              actionLabel="Lihat semua"
+              onAction={() => open('/jobs/search')}
+            />
+            <_JobSection jobs={jobs} onOpen={open} />
+          </>
+        )}
       </ScrollView>
       <MainTabBar tab={0} />
     </View>
@@ -164,7 +171,8 @@ export function HomeScreen(): ReactElement {
 const headerInk = palette.onPrimaryContainer;
 const headerCaption = withOpacity(palette.onPrimaryContainer, 0.8);
 
-function _Header({
+// The parts are memoised: each answer that lands renders only the part showing it.
+const _Header = memo(function _Header({
   firstName,
   topInset,
   unread,
@@ -229,7 +237,7 @@ function _Header({
       </PressableScale>
     </View>
   );
-}
+});
 
 function _HeaderIcon({
   icon,
@@ -257,7 +265,7 @@ function _HeaderIcon({
 }
 
 /** The balance, which opens the wallet, and the counters of one's own jobs. */
-function _WalletBar({
+const _WalletBar = memo(function _WalletBar({
   activeCount,
   doneCount,
   wallet,
@@ -304,7 +312,7 @@ function _WalletBar({
       </View>
     </View>
   );
-}
+});
 
 function _Balance({ text }: { text: string }): ReactElement {
   return (
@@ -335,7 +343,11 @@ function _StatChip({
   );
 }
 
-function _ServiceGrid({ onOpen }: { onOpen: (route: string) => void }): ReactElement {
+const _ServiceGrid = memo(function _ServiceGrid({
+  onOpen,
+}: {
+  onOpen: (route: string) => void;
+}): ReactElement {
   const rows: (readonly _Service[])[] = [];
   for (let i = 0; i < _services.length; i += servicesPerRow) {
     rows.push(_services.slice(i, i + servicesPerRow));
@@ -357,7 +369,7 @@ function _ServiceGrid({ onOpen }: { onOpen: (route: string) => void }): ReactEle
       ))}
     </View>
   );
-}
+});
 
 function _ServiceTile({
   service,
@@ -411,7 +423,7 @@ function _SectionHeader({
 }
 
 /** The first jobs of the list, or the list's state in their place. */
-function _JobSection({
+const _JobSection = memo(function _JobSection({
   jobs,
   onOpen,
 }: {
@@ -450,7 +462,7 @@ function _JobSection({
       )}
     </View>
   );
-}
+});
 
 function _SectionPlaceholder({ text, testID }: { text: string; testID: string }): ReactElement {
   return <CentredMessage text={text} padding={16} style={styles.placeholder} testID={testID} />;

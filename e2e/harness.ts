@@ -142,8 +142,9 @@ export async function settledScreenshot(page: Page, name: string, waitMs = 700):
 }
 
 /**
- * Resolves once nothing on the page has changed for `quietMs` (entrances,
- * fades and layout have played out), or after `timeoutMs` at the latest.
+ * Resolves once nothing on the page has changed for `quietMs` and no finite
+ * CSS animation plays (entrances, fades and layout have played out), or after
+ * `timeoutMs` at the latest.
  * Spinners turn for as long as they are shown and do not count.
  */
 export async function settle(page: Page, quietMs = 300, timeoutMs = 5000): Promise<void> {
@@ -156,11 +157,24 @@ const settleScript = `((quiet, timeout) => new Promise((resolve) => {
   let timer;
   let limit;
   let observer;
-  const done = () => {
+  const finish = () => {
     observer.disconnect();
     clearTimeout(timer);
     clearTimeout(limit);
     resolve();
+  };
+  // CSS animations (the web's entrances) change nothing in the DOM while they
+  // play: quiet only counts once every finite one has ended.
+  const done = () => {
+    const playing = document.getAnimations().filter((animation) => {
+      const timing = animation.effect && animation.effect.getComputedTiming();
+      return animation.playState === 'running' && timing != null && timing.iterations !== Infinity;
+    });
+    if (playing.length === 0) return finish();
+    Promise.all(playing.map((animation) => animation.finished.catch(() => undefined))).then(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quiet);
+    });
   };
   observer = new MutationObserver((records) => {
     const moving = records.some((record) => {
@@ -173,7 +187,7 @@ const settleScript = `((quiet, timeout) => new Promise((resolve) => {
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   timer = setTimeout(done, quiet);
-  limit = setTimeout(done, timeout);
+  limit = setTimeout(finish, timeout);
 }))`;
 
 /** The rules axe checks: WCAG 2.2 A and AA, and its own best practices. */
@@ -199,9 +213,16 @@ interface SmallTarget {
  * report of a failing screen is kept as `e2e/artifacts/<name>.a11y.json`.
  */
 export async function checkA11y(page: Page, name: string): Promise<void> {
-  await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  const violations = results.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
+  const failing = async () => {
+    await settle(page);
+    const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+    return results.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
+  };
+  // A message that starts to fade out (its timer ran out) while axe reads the
+  // page shows half-transparent text for a moment; what still falls short
+  // once the page has settled again is what counts.
+  let violations = await failing();
+  if (violations.length > 0) violations = await failing();
   const small = await smallTargets(page);
   const report = path.join(artifactsDir, `${name}.a11y.json`);
   if (violations.length === 0 && small.length === 0) {

@@ -14,8 +14,8 @@ import { fontStyle } from '../theme/fonts';
 import { Icon } from '../theme/icons';
 import { gradients, palette, shadows, typeScale, withOpacity } from '../theme/juvanta_theme';
 import { FadeSlideIn } from '../theme/juvanta_motion';
-import { IconButton } from './icon_button';
 import { GradientView } from './gradient_fill';
+import { IconButton } from './icon_button';
 
 export interface HorizonWordmarkProps {
   /** When given, a back button before the mark runs it. */

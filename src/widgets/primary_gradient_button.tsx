@@ -13,8 +13,8 @@ import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_theme';
 import { pressDuration, useTiming } from '../theme/juvanta_motion';
-import { Spinner } from './spinner';
 import { GradientView } from './gradient_fill';
+import { Spinner } from './spinner';
 
 export interface PrimaryGradientButtonProps {
   label: string;

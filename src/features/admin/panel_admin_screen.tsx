@@ -13,6 +13,7 @@ import { Icon, type IconName } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn, PressableScale } from '../../theme/juvanta_motion';
 import { useShowDialog } from '../../widgets/dialog';
+import { GradientView } from '../../widgets/gradient_fill';
 import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, LoadingView } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
@@ -23,7 +24,6 @@ import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { DialogIsiSaldo } from './dialog_isi_saldo';
 import { type AdminDashboard, adminDashboardProvider } from './providers';
-import { GradientView } from '../../widgets/gradient_fill';
 
 const muted = palette.onSurfaceVariant;
 // White at 70 %: 4.8:1 on the deep gradient's lighter end (white at 60 %

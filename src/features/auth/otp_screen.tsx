@@ -10,6 +10,7 @@ import { gradients, palette, shadows } from '../../theme/juvanta_theme';
 import { FadeSlideIn, useTiming } from '../../theme/juvanta_motion';
 import { CodeInput, emptyCode } from '../../widgets/code_input';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
+import { GradientView } from '../../widgets/gradient_fill';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
@@ -18,7 +19,6 @@ import { authControllerProvider } from './auth_provider';
 import { AuthStatus } from './models';
 import { useAuthState } from './use_auth_state';
 import { useCountdown } from './use_countdown';
-import { GradientView } from '../../widgets/gradient_fill';
 
 const codeLength = 6;
 const countdownStart = 119;

@@ -12,9 +12,9 @@ import {
   nativeDriver,
   useReducedMotion,
 } from '../../theme/juvanta_motion';
+import { GradientView } from '../../widgets/gradient_fill';
 import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
-import { GradientView } from '../../widgets/gradient_fill';
 
 /** Shown while the session is being decided; the redirect rule moves on from here. */
 export function SplashScreen(): ReactElement {

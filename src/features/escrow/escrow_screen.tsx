@@ -10,6 +10,7 @@ import { Icon } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
+import { GradientView } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
@@ -27,7 +28,6 @@ import { _stagesFor, TimelineTile } from './escrow_screen_timeline';
 import { type Escrow, EscrowStatus } from './models';
 import { ProofThumbnail } from './proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from './providers';
-import { GradientView } from '../../widgets/gradient_fill';
 
 /** Job statuses in which the owner may fund the escrow. */
 const fundableStatuses: readonly string[] = [JobStatus.published, JobStatus.applied];

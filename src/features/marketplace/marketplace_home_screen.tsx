@@ -8,6 +8,7 @@ import { routerProvider } from '../../router';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { FadeSlideIn, staggerDelay } from '../../theme/juvanta_motion';
 import { ChoiceChip } from '../../widgets/choice_chip';
+import { GradientView } from '../../widgets/gradient_fill';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadingView } from '../../widgets/load_state';
 import { Text } from '../../widgets/text';
@@ -23,7 +24,6 @@ import { ProductCard } from './product_card';
 import { ProductNote } from './product_note';
 import { useProductsRefreshControl } from './products_refresh';
 import { productsProvider } from './providers';
-import { GradientView } from '../../widgets/gradient_fill';
 
 /** The "Market" tab: search and filter the neighbourhood's products, open one. */
 export function MarketplaceHomeScreen(): ReactElement {

@@ -13,6 +13,7 @@ import { CountUpText, FadeSlideIn, PressableScale } from '../../theme/juvanta_mo
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ChoiceChip } from '../../widgets/choice_chip';
 import { useShowDialog } from '../../widgets/dialog';
+import { GradientView } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
@@ -28,7 +29,6 @@ import {
   walletTransactionsProvider,
   withdrawMethods,
 } from './providers';
-import { GradientView } from '../../widgets/gradient_fill';
 
 /** How a ledger entry's type is shown: label, icon and tone. */
 interface _TxMeta {

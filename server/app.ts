@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
+import { authenticate } from './http/auth';
 import { ApiError, notFound, ok } from './http/envelope';
 import {
   answerClientError,
@@ -51,12 +52,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   fs.mkdirSync(config.uploadDir, { recursive: true });
-  const db = deps.db ?? openDatabase(config.databasePath);
+  const db =
+    deps.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      databasePath: config.databasePath,
+      poolSize: config.databasePoolSize,
+    }));
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('outbox', createOutbox(db, { print: config.outboxPrint, write: deps.writeLine }));
+  app.decorate('outbox', createOutbox({ print: config.outboxPrint, write: deps.writeLine }));
+  app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
-    if (!deps.db) db.close();
+    if (!deps.db) await db.destroy();
   });
 
   // JSON is the only text body: a JSON text sent as text/plain is refused (415)
@@ -99,7 +107,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         threshold: 1024,
         brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
       });
-      api.get('/health', async (_request, reply) => ok(reply, { status: 'ok' }));
+      // Every route needs a signed-in caller unless it is declared PUBLIC.
+      api.addHook('onRequest', authenticate);
+      api.get('/health', { config: { public: true } }, async (_request, reply) =>
+        ok(reply, { status: 'ok' }),
+      );
 
       // One line per resource module (server/modules/<name>/routes.ts, default export a plugin).
       await api.register(import('./modules/auth/routes'));

@@ -6,6 +6,10 @@ export interface Config {
   port: number;
   /** HOST: address to bind. Default 127.0.0.1 (loopback only). */
   host: string;
+  /** DATABASE_URL: `postgres://…` runs on PostgreSQL; unset, SQLite at DATABASE_PATH. */
+  databaseUrl: string | null;
+  /** DATABASE_POOL_SIZE: PostgreSQL connections of one instance. Default 10. */
+  databasePoolSize: number;
   /** DATABASE_PATH: SQLite file. Default `.data/juvanta.db`; `:memory:` keeps it in memory. */
   databasePath: string;
   /** UPLOAD_DIR: folder for uploaded proof-of-work files. Default `.data/uploads`. */
@@ -81,10 +85,20 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be on or off, got "${raw}"`);
 }
 
+function postgresUrl(env: Env): string | null {
+  const url = optionalText(env, 'DATABASE_URL');
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  }
+  return url;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: postgresUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     databasePath: text(env, 'DATABASE_PATH', '.data/juvanta.db'),
     uploadDir: text(env, 'UPLOAD_DIR', '.data/uploads'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),

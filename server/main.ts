@@ -1,8 +1,16 @@
 // Starts the reference backend: `npm run backend` (settings in config.ts).
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 import { runSeed } from './seed';
 import { DEMO_ACCOUNTS } from './seed/users';
+
+/** Where the data lives, without a password a PostgreSQL URL may carry. */
+function databaseName(config: Config): string {
+  if (!config.databaseUrl) return config.databasePath;
+  const url = new URL(config.databaseUrl);
+  url.password = '';
+  return url.toString();
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -14,7 +22,7 @@ async function main(): Promise<void> {
   const port = address !== null && typeof address === 'object' ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const lines = [
-    `Juvanta backend on http://${host}:${port} (API under /api/v1, database ${config.databasePath})`,
+    `Juvanta backend on http://${host}:${port} (API under /api/v1, database ${databaseName(config)})`,
     seeded ? 'Demo data seeded into the empty database.' : null,
     config.seedPassword === loadConfig({}).seedPassword
       ? `Demo accounts (password "${config.seedPassword}", setting SEED_PASSWORD):`

@@ -1,5 +1,9 @@
-// Fixtures for backend tests: a real server on a free loopback port with an
-// in-memory database, a fetch-based request helper and fast account creation.
+// Fixtures for backend tests: a real server on a free loopback port with a
+// fresh database, a fetch-based request helper and fast account creation.
+//
+// The database is in-memory SQLite, or, when TEST_DATABASE_URL names a
+// PostgreSQL server (`npm run test:server` sets it for its second run), a new
+// database created there for this server and dropped when it closes.
 //
 //   const server = await startTestServer();
 //   after(() => server.close());
@@ -8,13 +12,16 @@
 //   assert.equal(res.status, 200);
 //   assert.equal(res.json.data.title, '...');
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import type { Db } from './db';
+import pg from 'pg';
+
+import { dialectOf, type Db, type DialectName } from './db';
 import { createAccount, type RoleType, type UserRow } from './lib/accounts';
 import { hashPassword } from './lib/passwords';
 import { issueToken } from './lib/tokens';
@@ -26,6 +33,7 @@ export interface TestServer {
   /** url + "/api/v1" */
   baseUrl: string;
   db: Db;
+  dialect: DialectName;
   config: Config;
   app: FastifyInstance;
   /** demo accounts, only when started with `seed: true` */
@@ -47,10 +55,12 @@ export interface TestServerOptions extends Partial<Config> {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { seed = false, ...overrides } = options;
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'juvanta-uploads-'));
+  const database = await createTestDatabase();
   const config: Config = {
     ...loadConfig({}),
     port: 0,
     host: '127.0.0.1',
+    databaseUrl: database?.url ?? null,
     databasePath: ':memory:',
     uploadDir,
     webDist: path.join(uploadDir, 'no-web-build'),
@@ -69,13 +79,44 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url,
     baseUrl: `${url}/api/v1`,
     db: app.db,
+    dialect: dialectOf(app.db),
     config,
     app,
     seedUsers,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(uploadDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The PostgreSQL server of TEST_DATABASE_URL, when set. */
+export const testPostgresUrl = (): string | null => process.env.TEST_DATABASE_URL?.trim() || null;
+
+/**
+ * A new empty database on the server of TEST_DATABASE_URL, or null when the
+ * tests run on SQLite.
+ */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const serverUrl = testPostgresUrl();
+  if (!serverUrl) return null;
+  const name = `juvanta_test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 
@@ -181,7 +222,7 @@ export async function createUser(
   const roles: RoleType[] = [...(options.roles ?? ['worker', 'job_provider'])];
   if (options.admin && !roles.includes('admin')) roles.push('admin');
   const trustLevel = options.trustLevel ?? 1;
-  const row = createAccount(server.db, {
+  const row = await createAccount(server.db, {
     name: options.name ?? `Pengguna Uji ${n}`,
     email: options.email ?? `user${n}@test.juvanta`,
     phone: options.phone ?? `+62812000${String(n).padStart(4, '0')}`,
@@ -192,7 +233,11 @@ export async function createUser(
     walletBalance: options.balance ?? 0,
   });
   if (options.status && options.status !== 'active') {
-    server.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(options.status, row.id);
+    await server.db
+      .updateTable('users')
+      .set({ status: options.status })
+      .where('id', '=', row.id)
+      .execute();
     row.status = options.status;
   }
   return {
@@ -201,21 +246,23 @@ export async function createUser(
     email: row.email,
     phone: row.phone!,
     password,
-    token: issueToken(server.db, row.id),
+    token: await issueToken(server.db, row.id),
     row,
   };
 }
 
 /** The newest outbox row sent to `recipient`, or null. */
-export function lastOutbox(
+export async function lastOutbox(
   server: Pick<TestServer, 'db'>,
   recipient: string,
-): { channel: string; body: string; code: string | null } | null {
+): Promise<{ channel: string; body: string; code: string | null } | null> {
   return (
-    (server.db
-      .prepare(
-        'SELECT channel, body, code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(recipient) as { channel: string; body: string; code: string | null } | undefined) ?? null
+    (await server.db
+      .selectFrom('outbox')
+      .select(['channel', 'body', 'code'])
+      .where('recipient', '=', recipient)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()) ?? null
   );
 }

@@ -8,15 +8,16 @@
 // with the request's fingerprint (method, URL, body); a repeat of the same
 // request gets that answer again, marked "Idempotent-Replayed: true", and
 // moves no money. A repeat that arrives while the first still runs waits for
-// its answer. The same key with another request is refused with 422. Keys
-// belong to their caller: another account's identical key is another key.
+// its answer, whichever instance of the backend runs it. The same key with
+// another request is refused with 422. Keys belong to their caller: another
+// account's identical key is another key.
 //
 // Server failures (5xx) are not kept: their transaction rolled back, so the
 // key stays free for a retry.
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
+import { transaction, type Db } from '../db';
 import { isoFromNow, nowIso } from '../lib/time';
 import { requireUser } from './auth';
 import { ApiError, conflict } from './envelope';
@@ -27,6 +28,8 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** How long a repeat waits for the first request's answer before it gives up with 409. */
 const WAIT_LIMIT_MS = 10_000;
+/** How often a repeat looks for an answer written by another instance. */
+const POLL_MS = 50;
 // Visible ASCII: a UUID, or any key a client makes, without room for abuse.
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
@@ -41,7 +44,12 @@ interface KeyRow {
   fingerprint: string;
   status: number | null;
   body: string | null;
+  holder: string | null;
 }
+
+// Names this process in the keys it holds, so that a repeat can tell a key
+// held here (wait for it, or know it was cut off) from one held elsewhere.
+const INSTANCE = randomUUID();
 
 /** A key this request holds while it runs. */
 interface Claim {
@@ -86,24 +94,46 @@ function fingerprintOf(request: FastifyRequest): string {
 }
 
 /** Takes the key for this request, or reads the row of whoever has it. */
-function reserve(db: Db, userId: number, key: string, fingerprint: string): KeyRow | null {
-  return db.transaction((): KeyRow | null => {
+async function reserve(
+  db: Db,
+  userId: number,
+  key: string,
+  fingerprint: string,
+): Promise<KeyRow | null> {
+  return transaction(db, async (tx): Promise<KeyRow | null> => {
     const now = nowIso();
-    db.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(now);
-    const taken = db
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, key) DO NOTHING`,
-      )
-      .run(userId, key, fingerprint, now, isoFromNow(KEY_LIFETIME_MS)).changes;
-    if (taken === 1) return null;
-    return db
-      .prepare(
-        'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
-      )
-      .get(userId, key) as KeyRow;
-  })();
+    await tx
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('expires_at', '<=', now)
+      .execute();
+    const taken = await tx
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: userId,
+        key,
+        fingerprint,
+        holder: INSTANCE,
+        created_at: now,
+        expires_at: isoFromNow(KEY_LIFETIME_MS),
+      })
+      .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    if (taken) return null;
+    return (await tx
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'status', 'body', 'holder'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .executeTakeFirst())!;
+  });
+}
+
+/** Deletes expired keys; run now and then, not on every request. */
+export async function deleteExpiredKeys(db: Db): Promise<void> {
+  await db.deleteFrom('idempotency_keys').where('expires_at', '<=', nowIso()).execute();
 }
 
 /**
@@ -111,19 +141,28 @@ function reserve(db: Db, userId: number, key: string, fingerprint: string): KeyR
  * An answer without a body to keep leaves the key held (409 until it expires):
  * its money may have moved.
  */
-function settle(claim: Claim, status: number, body: string | null): void {
+async function settle(claim: Claim, status: number, body: string | null): Promise<void> {
   if (claim.done) return;
   claim.done = true;
-  if (status >= 500) {
-    claim.db
-      .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status IS NULL')
-      .run(claim.userId, claim.key);
-  } else if (body !== null) {
-    claim.db
-      .prepare('UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?')
-      .run(status, body, claim.userId, claim.key);
+  try {
+    if (status >= 500) {
+      await claim.db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .where('status', 'is', null)
+        .execute();
+    } else if (body !== null) {
+      await claim.db
+        .updateTable('idempotency_keys')
+        .set({ status, body })
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .execute();
+    }
+  } finally {
+    claim.release();
   }
-  claim.release();
 }
 
 function replay(reply: FastifyReply, row: KeyRow): FastifyReply {
@@ -149,7 +188,7 @@ async function claimKey(request: FastifyRequest, reply: FastifyReply): Promise<u
   const inFlight = runningOn(db);
   const deadline = Date.now() + WAIT_LIMIT_MS;
   for (;;) {
-    const row = reserve(db, user.id, key, fingerprint);
+    const row = await reserve(db, user.id, key, fingerprint);
     if (row === null) {
       let release: () => void = () => {};
       const finished = new Promise<void>((resolve) => {
@@ -164,13 +203,17 @@ async function claimKey(request: FastifyRequest, reply: FastifyReply): Promise<u
     }
     if (row.fingerprint !== fingerprint) throw new ApiError(422, IDEMPOTENCY_MESSAGES.reused);
     if (row.status !== null) return replay(reply, row);
-    // Held, with no answer yet: wait for the request of this process that
-    // holds it. Without one (a stop of the server cut it off) nobody can
-    // tell whether its money moved, so the key answers 409 until it expires.
-    const holder = inFlight.get(slot(user.id, key));
+    // Held, with no answer yet: wait for the request that holds it — here,
+    // or on another instance (then look again now and then). A key still
+    // unanswered at the deadline may belong to a request that a stop of the
+    // server cut off: nobody can tell whether its money moved, so it answers
+    // 409 until it expires.
     const left = deadline - Date.now();
-    if (!holder || left <= 0) throw conflict(IDEMPOTENCY_MESSAGES.running);
-    await Promise.race([holder, sleep(left)]);
+    const holder = inFlight.get(slot(user.id, key));
+    if (left <= 0 || (!holder && row.holder === INSTANCE)) {
+      throw conflict(IDEMPOTENCY_MESSAGES.running);
+    }
+    await Promise.race([holder ?? sleep(POLL_MS), sleep(left)]);
   }
 }
 
@@ -184,12 +227,12 @@ export const idempotent: RouteShorthandOptions = {
   // an object here, before it is serialised and compressed.
   preSerialization: async (request, reply, payload) => {
     const claim = claims.get(request);
-    if (claim) settle(claim, reply.statusCode, JSON.stringify(payload));
+    if (claim) await settle(claim, reply.statusCode, JSON.stringify(payload));
     return payload;
   },
   // Only an answer that never reached the step above ends here unsettled.
   onResponse: async (request, reply) => {
     const claim = claims.get(request);
-    if (claim) settle(claim, reply.statusCode, null);
+    if (claim) await settle(claim, reply.statusCode, null);
   },
 };

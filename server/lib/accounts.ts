@@ -1,26 +1,10 @@
 // User accounts: the stored row, the one way to create an account, and the
 // user object every endpoint answers with.
-import type { Db } from '../db';
+import { transaction, type Db } from '../db';
+import type { AccountStatus, RoleType, UserRow } from '../db/schema';
 import { nowIso } from './time';
 
-export type RoleType = 'worker' | 'job_provider' | 'seller' | 'admin';
-export type AccountStatus = 'active' | 'suspended' | 'banned';
-
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  password_hash: string | null;
-  google_sub: string | null;
-  trust_level: number;
-  status: AccountStatus;
-  avatar_url: string | null;
-  phone_verified_at: string | null;
-  email_verified_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type { AccountStatus, RoleType, UserRow } from '../db/schema';
 
 export interface RoleJson {
   role_type: RoleType;
@@ -63,82 +47,104 @@ export interface NewAccount {
  * Creates a user with its roles (active, in the given order) and its empty
  * wallet, in one transaction. Returns the new user's row.
  */
-export function createAccount(db: Db, input: NewAccount): UserRow {
-  return db.transaction((): UserRow => {
+export async function createAccount(db: Db, input: NewAccount): Promise<UserRow> {
+  return transaction(db, async (tx) => {
     const now = nowIso();
-    const result = db
-      .prepare(
-        `INSERT INTO users (name, email, phone, password_hash, google_sub, trust_level, avatar_url,
-                            phone_verified_at, email_verified_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const user = await tx
+      .insertInto('users')
+      .values({
+        name: input.name,
+        email: input.email.trim().toLowerCase(),
+        phone: input.phone,
+        password_hash: input.passwordHash,
+        google_sub: input.googleSub ?? null,
+        trust_level: input.trustLevel ?? 0,
+        avatar_url: input.avatarUrl ?? null,
+        phone_verified_at: input.phoneVerified ? now : null,
+        email_verified_at: input.emailVerified ? now : null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await tx
+      .insertInto('user_roles')
+      .values(
+        (input.roles ?? DEFAULT_ROLES).map((role) => ({
+          user_id: user.id,
+          role_type: role,
+          is_active: 1,
+          created_at: now,
+        })),
       )
-      .run(
-        input.name,
-        input.email.trim().toLowerCase(),
-        input.phone,
-        input.passwordHash,
-        input.googleSub ?? null,
-        input.trustLevel ?? 0,
-        input.avatarUrl ?? null,
-        input.phoneVerified ? now : null,
-        input.emailVerified ? now : null,
-        now,
-        now,
-      );
-    const id = Number(result.lastInsertRowid);
-    const addRole = db.prepare(
-      'INSERT INTO user_roles (user_id, role_type, is_active, created_at) VALUES (?, ?, 1, ?)',
-    );
-    for (const role of input.roles ?? DEFAULT_ROLES) addRole.run(id, role, now);
-    db.prepare(
-      'INSERT INTO wallets (user_id, balance, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    ).run(id, input.walletBalance ?? 0, now, now);
-    return findUserById(db, id)!;
-  })();
+      .execute();
+    await tx
+      .insertInto('wallets')
+      .values({
+        user_id: user.id,
+        balance: input.walletBalance ?? 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    return user;
+  });
 }
 
-export function findUserById(db: Db, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+export async function findUserById(db: Db, id: number): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | null {
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | null> {
   return (
-    (db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
-      UserRow | undefined) ?? null
+    (await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email.trim().toLowerCase())
+      .executeTakeFirst()) ?? null
   );
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | null {
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | null> {
   return (
-    (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null
+    (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) ?? null
   );
 }
 
-export function rolesOf(db: Db, userId: number): RoleJson[] {
-  const rows = db
-    .prepare('SELECT role_type, is_active FROM user_roles WHERE user_id = ? ORDER BY id')
-    .all(userId) as { role_type: RoleType; is_active: number }[];
+export async function rolesOf(db: Db, userId: number): Promise<RoleJson[]> {
+  const rows = await db
+    .selectFrom('user_roles')
+    .select(['role_type', 'is_active'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({ role_type: row.role_type, is_active: row.is_active === 1 }));
 }
 
-export function hasActiveRole(db: Db, userId: number, role: RoleType): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM user_roles WHERE user_id = ? AND role_type = ? AND is_active = 1')
-      .get(userId, role) !== undefined
-  );
+export async function hasActiveRole(db: Db, userId: number, role: RoleType): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_roles')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('role_type', '=', role)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Ids of every user with the active "admin" role. */
-export function activeAdminIds(db: Db): number[] {
-  return (
-    db
-      .prepare("SELECT user_id FROM user_roles WHERE role_type = 'admin' AND is_active = 1")
-      .all() as { user_id: number }[]
-  ).map((row) => row.user_id);
+export async function activeAdminIds(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('user_roles')
+    .select('user_id')
+    .where('role_type', '=', 'admin')
+    .where('is_active', '=', 1)
+    .orderBy('user_id')
+    .execute();
+  return rows.map((row) => row.user_id);
 }
 
-export function userJson(db: Db, user: UserRow): UserJson {
+export async function userJson(db: Db, user: UserRow): Promise<UserJson> {
   return {
     id: user.id,
     name: user.name,
@@ -147,7 +153,7 @@ export function userJson(db: Db, user: UserRow): UserJson {
     avatar_url: user.avatar_url,
     status: user.status,
     trust_level: user.trust_level,
-    roles: rolesOf(db, user.id),
+    roles: await rolesOf(db, user.id),
     created_at: user.created_at,
   };
 }

@@ -1,8 +1,9 @@
 // In-app notifications, written by the modules when something happens to a user.
 import type { Db } from '../db';
+import type { NotificationCategory } from '../db/schema';
 import { nowIso } from './time';
 
-export type NotificationCategory = 'pekerjaan' | 'marketplace' | 'dompet' | 'chat' | 'sistem';
+export type { NotificationCategory } from '../db/schema';
 
 export interface NotificationInput {
   userId: number;
@@ -15,22 +16,22 @@ export interface NotificationInput {
 }
 
 /** Inserts one unread notification and returns its id. */
-export function notify(db: Db, input: NotificationInput): number {
-  const result = db
-    .prepare(
-      `INSERT INTO notifications (user_id, title, body, category, type, reference_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      input.userId,
-      input.title,
-      input.body,
-      input.category,
-      input.type,
-      input.referenceId === undefined || input.referenceId === null
-        ? null
-        : String(input.referenceId),
-      nowIso(),
-    );
-  return Number(result.lastInsertRowid);
+export async function notify(db: Db, input: NotificationInput): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      user_id: input.userId,
+      title: input.title,
+      body: input.body,
+      category: input.category,
+      type: input.type,
+      reference_id:
+        input.referenceId === undefined || input.referenceId === null
+          ? null
+          : String(input.referenceId),
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

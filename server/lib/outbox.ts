@@ -8,20 +8,24 @@ import { nowIso } from './time';
 export type OutboxChannel = 'sms' | 'email';
 
 export interface Outbox {
-  send(channel: OutboxChannel, recipient: string, text: string, code?: string): void;
+  /** Stores the message with `db` (a transaction, when the message belongs to one) and prints it. */
+  send(
+    db: Db,
+    channel: OutboxChannel,
+    recipient: string,
+    text: string,
+    code?: string,
+  ): Promise<void>;
 }
 
-export function createOutbox(
-  db: Db,
-  options: { print: boolean; write?: (line: string) => void },
-): Outbox {
-  const insert = db.prepare(
-    'INSERT INTO outbox (channel, recipient, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+export function createOutbox(options: { print: boolean; write?: (line: string) => void }): Outbox {
   const write = options.write ?? ((line: string) => process.stdout.write(line + '\n'));
   return {
-    send(channel, recipient, text, code) {
-      insert.run(channel, recipient, text, code ?? null, nowIso());
+    async send(db, channel, recipient, text, code) {
+      await db
+        .insertInto('outbox')
+        .values({ channel, recipient, body: text, code: code ?? null, created_at: nowIso() })
+        .execute();
       if (options.print) {
         write(`OUTBOX ${recipient} [${channel}] ${text.replace(/\s*\n\s*/g, ' ')}`);
       }

@@ -21,12 +21,13 @@ export function sessionIdleMs(config: Pick<Config, 'sessionIdleDays'>): number {
 }
 
 /** Creates a token for `userId` and returns it in the clear (the only time it exists so). */
-export function issueToken(db: Db, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = nowIso();
-  db.prepare(
-    'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, sha256Hex(token), now, now);
+  await db
+    .insertInto('access_tokens')
+    .values({ user_id: userId, token_hash: sha256Hex(token), created_at: now, last_used_at: now })
+    .execute();
   return token;
 }
 
@@ -38,30 +39,42 @@ export type TokenCheck =
   | { status: 'unknown' };
 
 /** Checks `token`; a valid one counts as used now, which keeps it alive. */
-export function checkToken(db: Db, token: string, idleMs: number): TokenCheck {
-  const row = db
-    .prepare(
-      'SELECT id, user_id, last_used_at FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-    )
-    .get(sha256Hex(token)) as { id: number; user_id: number; last_used_at: string } | undefined;
+export async function checkToken(db: Db, token: string, idleMs: number): Promise<TokenCheck> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['id', 'user_id', 'last_used_at'])
+    .where('token_hash', '=', sha256Hex(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
   if (!row) return { status: 'unknown' };
-  if (row.last_used_at <= isoFromNow(-idleMs)) return { status: 'expired' };
-  db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ? AND last_used_at < ?').run(
-    nowIso(),
-    row.id,
-    isoFromNow(-LAST_USE_GRANULARITY_MS),
-  );
+  const lastUsed = row.last_used_at ?? '';
+  if (lastUsed <= isoFromNow(-idleMs)) return { status: 'expired' };
+  // Written at most once a minute, so that a read does not write on every request.
+  if (lastUsed < isoFromNow(-LAST_USE_GRANULARITY_MS)) {
+    await db
+      .updateTable('access_tokens')
+      .set({ last_used_at: nowIso() })
+      .where('id', '=', row.id)
+      .where('last_used_at', '<', isoFromNow(-LAST_USE_GRANULARITY_MS))
+      .execute();
+  }
   return { status: 'valid', userId: row.user_id };
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare(
-    'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  ).run(nowIso(), sha256Hex(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: nowIso() })
+    .where('token_hash', '=', sha256Hex(token))
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
-export function revokeAllTokens(db: Db, userId: number): void {
-  db.prepare(
-    'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-  ).run(nowIso(), userId);
+export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

@@ -1,6 +1,6 @@
 // Demo accounts created on an empty database. Every one signs in with the
 // SEED_PASSWORD setting and has a verified phone.
-import type { Db } from '../db';
+import { transaction, type Db } from '../db';
 import { createAccount, type RoleType, type UserRow } from '../lib/accounts';
 import { hashPassword } from '../lib/passwords';
 
@@ -107,9 +107,9 @@ const seedUser = (row: UserRow): SeedUser => ({ id: row.id, name: row.name, emai
 
 export async function seedUsers(db: Db, password: string): Promise<SeedUsers> {
   const passwordHash = await hashPassword(password);
-  const create = (account: DemoAccount): SeedUser =>
+  const create = async (tx: Db, account: DemoAccount): Promise<SeedUser> =>
     seedUser(
-      createAccount(db, {
+      await createAccount(tx, {
         name: account.name,
         email: account.email,
         phone: account.phone,
@@ -120,11 +120,14 @@ export async function seedUsers(db: Db, password: string): Promise<SeedUsers> {
         emailVerified: account.trustLevel >= 2,
       }),
     );
-  return db.transaction(() => ({
-    admin: create(DEMO_ACCOUNTS.admin),
-    owner: create(DEMO_ACCOUNTS.owner),
-    worker: create(DEMO_ACCOUNTS.worker),
-    seller: create(DEMO_ACCOUNTS.seller),
-    neighbours: NEIGHBOURS.map(create),
-  }))();
+  // One after another, so that the demo accounts keep their ids.
+  return transaction(db, async (tx) => {
+    const admin = await create(tx, DEMO_ACCOUNTS.admin);
+    const owner = await create(tx, DEMO_ACCOUNTS.owner);
+    const worker = await create(tx, DEMO_ACCOUNTS.worker);
+    const seller = await create(tx, DEMO_ACCOUNTS.seller);
+    const neighbours: SeedUser[] = [];
+    for (const account of NEIGHBOURS) neighbours.push(await create(tx, account));
+    return { admin, owner, worker, seller, neighbours };
+  });
 }

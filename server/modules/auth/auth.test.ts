@@ -26,8 +26,8 @@ async function register(body = newAccount()) {
   return { ...body, token: res.json.data.access_token as string, res };
 }
 
-function smsCode(phone: string): string {
-  const row = lastOutbox(server, phone);
+async function smsCode(phone: string): Promise<string> {
+  const row = await lastOutbox(server, phone);
   assert.ok(row, `no SMS to ${phone}`);
   assert.equal(row.channel, 'sms');
   assert.match(row.body, new RegExp(row.code!));
@@ -50,7 +50,7 @@ describe('registration and phone code', () => {
     ]);
     assert.equal(user.password_hash, undefined);
 
-    const code = smsCode(account.phone);
+    const code = await smsCode(account.phone);
     assert.match(code, /^[0-9]{6}$/);
     const res = await verify(account.phone, code);
     assert.equal(res.status, 200, res.text);
@@ -100,31 +100,29 @@ describe('registration and phone code', () => {
 
   test('a code can be resent only once a minute, and the new one replaces the old', async () => {
     const account = await register();
-    const oldCode = smsCode(account.phone);
+    const oldCode = await smsCode(account.phone);
     const early = await api(server, 'POST', '/auth/resend-otp', { body: { phone: account.phone } });
     assert.equal(early.status, 429);
     assert.match(early.json.message, /Tunggu \d+ detik/);
 
-    server.db
-      .prepare(
-        "UPDATE otp_codes SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds')",
-      )
-      .run();
+    await server.db
+      .updateTable('otp_codes')
+      .set({ created_at: new Date(Date.now() - 61_000).toISOString() })
+      .execute();
     const later = await api(server, 'POST', '/auth/resend-otp', { body: { phone: account.phone } });
     assert.equal(later.status, 200, later.text);
-    const newCode = smsCode(account.phone);
+    const newCode = await smsCode(account.phone);
     if (newCode !== oldCode) assert.equal((await verify(account.phone, oldCode)).status, 422);
     assert.equal((await verify(account.phone, newCode)).status, 200);
   });
 
   test('an expired code is refused with its own message', async () => {
     const account = await register();
-    const code = smsCode(account.phone);
-    server.db
-      .prepare(
-        "UPDATE otp_codes SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 seconds')",
-      )
-      .run();
+    const code = await smsCode(account.phone);
+    await server.db
+      .updateTable('otp_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     const res = await verify(account.phone, code);
     assert.equal(res.status, 422);
     assert.match(res.json.errors.otp_code[0], /kedaluwarsa/);
@@ -132,7 +130,7 @@ describe('registration and phone code', () => {
 
   test('five wrong tries kill the code', async () => {
     const account = await register();
-    const code = smsCode(account.phone);
+    const code = await smsCode(account.phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 1; i <= 4; i += 1) {
       const res = await verify(account.phone, wrong);
@@ -191,13 +189,18 @@ describe('sign-in and sign-out', () => {
 
 describe('password reset', () => {
   test('an unknown e-mail gets the same success and no message is sent', async () => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+    const countOutbox = () =>
+      server.db
+        .selectFrom('outbox')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+    const before = await countOutbox();
     const res = await api(server, 'POST', '/auth/forgot-password', {
       body: { email: 'belum-daftar@contoh.id' },
     });
     assert.equal(res.status, 200);
     assert.equal(res.json.success, true);
-    const afterCount = server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+    const afterCount = await countOutbox();
     assert.equal(afterCount.n, before.n);
   });
 
@@ -207,7 +210,7 @@ describe('password reset', () => {
       body: { email: user.email },
     });
     assert.equal(forgot.status, 200);
-    const mail = lastOutbox(server, user.email);
+    const mail = await lastOutbox(server, user.email);
     assert.equal(mail?.channel, 'email');
     const code = mail!.code!;
 

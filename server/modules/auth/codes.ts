@@ -3,7 +3,7 @@
 // code replaces the older ones of the same purpose.
 import crypto from 'node:crypto';
 
-import type { Db } from '../../db';
+import { lockKey, transaction, type Db } from '../../db';
 import type { Outbox, OutboxChannel } from '../../lib/outbox';
 import { clock, isoFromNow, nowIso } from '../../lib/time';
 import { sha256Hex } from '../../lib/tokens';
@@ -17,13 +17,25 @@ export const RESEND_INTERVAL_MS = 60 * 1000;
 const codeHash = (purpose: CodePurpose, userId: number, code: string): string =>
   sha256Hex(`${purpose}:${userId}:${code}`);
 
+// Codes of one user and purpose change one request at a time, so parallel
+// guesses each count and parallel requests never leave two live codes.
+const codesLock = (tx: Db, userId: number, purpose: CodePurpose) =>
+  lockKey(tx, `otp:${purpose}:${userId}`);
+
 /** Seconds until another code may be sent (0 when one may be sent now). */
-export function secondsUntilNextCode(db: Db, userId: number, purpose: CodePurpose): number {
-  const row = db
-    .prepare(
-      'SELECT created_at FROM otp_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(userId, purpose) as { created_at: string } | undefined;
+export async function secondsUntilNextCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+): Promise<number> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return 0;
   const waitMs = Date.parse(row.created_at) + RESEND_INTERVAL_MS - clock.now();
   return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
@@ -40,27 +52,37 @@ interface IssueInput {
 }
 
 /** Creates a fresh code (retiring the unused ones of the same purpose) and sends it. */
-export function issueCode(db: Db, outbox: Outbox, input: IssueInput): void {
+export async function issueCode(db: Db, outbox: Outbox, input: IssueInput): Promise<void> {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
+  await transaction(db, async (tx) => {
+    await codesLock(tx, input.userId, input.purpose);
     const now = nowIso();
-    db.prepare(
-      `UPDATE otp_codes SET consumed_at = ?
-       WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL`,
-    ).run(now, input.userId, input.purpose);
-    db.prepare(
-      `INSERT INTO otp_codes (user_id, purpose, target, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      input.userId,
-      input.purpose,
+    await tx
+      .updateTable('otp_codes')
+      .set({ consumed_at: now })
+      .where('user_id', '=', input.userId)
+      .where('purpose', '=', input.purpose)
+      .where('consumed_at', 'is', null)
+      .execute();
+    await tx
+      .insertInto('otp_codes')
+      .values({
+        user_id: input.userId,
+        purpose: input.purpose,
+        target: input.target,
+        code_hash: codeHash(input.purpose, input.userId, code),
+        created_at: now,
+        expires_at: isoFromNow(CODE_TTL_MS),
+      })
+      .execute();
+    await outbox.send(
+      tx,
+      input.channel,
       input.target,
-      codeHash(input.purpose, input.userId, code),
-      now,
-      isoFromNow(CODE_TTL_MS),
+      input.template.replace('{code}', code),
+      code,
     );
-    outbox.send(input.channel, input.target, input.template.replace('{code}', code), code);
-  })();
+  });
 }
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'locked' | 'wrong';
@@ -70,30 +92,41 @@ export type CodeCheck = 'ok' | 'missing' | 'expired' | 'locked' | 'wrong';
  * when it matches. A wrong code counts a try; the fifth wrong try kills the
  * code. The outcome is committed before the caller answers.
  */
-export function consumeCode(db: Db, userId: number, purpose: CodePurpose, code: string): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, attempts, expires_at FROM otp_codes
-         WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, purpose) as
-      { id: number; code_hash: string; attempts: number; expires_at: string } | undefined;
+export async function consumeCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  code: string,
+): Promise<CodeCheck> {
+  return transaction(db, async (tx): Promise<CodeCheck> => {
+    await codesLock(tx, userId, purpose);
+    const row = await tx
+      .selectFrom('otp_codes')
+      .select(['id', 'code_hash', 'attempts', 'expires_at'])
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('consumed_at', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!row) return 'missing';
     if (row.attempts >= MAX_ATTEMPTS) return 'locked';
     if (row.expires_at <= nowIso()) return 'expired';
     const given = Buffer.from(codeHash(purpose, userId, code));
     if (crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(nowIso(), row.id);
+      await tx
+        .updateTable('otp_codes')
+        .set({ consumed_at: nowIso() })
+        .where('id', '=', row.id)
+        .execute();
       return 'ok';
     }
     const attempts = row.attempts + 1;
-    db.prepare('UPDATE otp_codes SET attempts = ?, consumed_at = ? WHERE id = ?').run(
-      attempts,
-      attempts >= MAX_ATTEMPTS ? nowIso() : null,
-      row.id,
-    );
+    await tx
+      .updateTable('otp_codes')
+      .set({ attempts, consumed_at: attempts >= MAX_ATTEMPTS ? nowIso() : null })
+      .where('id', '=', row.id)
+      .execute();
     return attempts >= MAX_ATTEMPTS ? 'locked' : 'wrong';
-  })();
+  });
 }

@@ -7,7 +7,7 @@
 // back when the password was right, so parallel guesses cannot slip past the
 // limit while the (slow) password hash runs.
 import type { Config } from '../../config';
-import type { Db } from '../../db';
+import { lockKey, transaction, type Db } from '../../db';
 import { clock, isoFromNow, nowIso } from '../../lib/time';
 import { sha256Hex } from '../../lib/tokens';
 
@@ -30,34 +30,37 @@ const emailKey = (email: string) => sha256Hex(`login:${email}`);
 /**
  * Books an attempt for `email` (trimmed and lower-cased) and answers 0, or,
  * while the e-mail is throttled, answers the whole seconds to wait (at least 1)
- * and books nothing.
+ * and books nothing. Attempts for one e-mail are counted one at a time, on
+ * every instance.
  */
-export function bookAttempt(db: Db, email: string, rule: ThrottleRule): number {
+export async function bookAttempt(db: Db, email: string, rule: ThrottleRule): Promise<number> {
   const key = emailKey(email);
   const windowStart = isoFromNow(-rule.windowMs);
-  return db.transaction((): number => {
-    db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(windowStart);
+  return transaction(db, async (tx): Promise<number> => {
+    await lockKey(tx, key);
+    await tx.deleteFrom('login_failures').where('failed_at', '<=', windowStart).execute();
     // The failure whose leaving the window lets the next attempt through.
-    const blocking = db
-      .prepare(
-        `SELECT failed_at FROM login_failures WHERE email_hash = ?
-         ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
-      )
-      .pluck()
-      .get(key, rule.maxFailures - 1) as string | undefined;
+    const blocking = await tx
+      .selectFrom('login_failures')
+      .select('failed_at')
+      .where('email_hash', '=', key)
+      .orderBy('failed_at', 'desc')
+      .limit(1)
+      .offset(rule.maxFailures - 1)
+      .executeTakeFirst();
     if (blocking !== undefined) {
-      const waitMs = Date.parse(blocking) + rule.windowMs - clock.now();
+      const waitMs = Date.parse(blocking.failed_at) + rule.windowMs - clock.now();
       return Math.max(1, Math.ceil(waitMs / 1000));
     }
-    db.prepare('INSERT INTO login_failures (email_hash, failed_at) VALUES (?, ?)').run(
-      key,
-      nowIso(),
-    );
+    await tx
+      .insertInto('login_failures')
+      .values({ email_hash: key, failed_at: nowIso() })
+      .execute();
     return 0;
-  })();
+  });
 }
 
 /** The password was right: the attempt and the earlier failures for `email` are forgotten. */
-export function clearFailures(db: Db, email: string): void {
-  db.prepare('DELETE FROM login_failures WHERE email_hash = ?').run(emailKey(email));
+export async function clearFailures(db: Db, email: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('email_hash', '=', emailKey(email)).execute();
 }

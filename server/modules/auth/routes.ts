@@ -2,7 +2,8 @@
 // Google sign-in, sign-out and the signed-in user's profile.
 import type { FastifyInstance } from 'fastify';
 
-import { accountBlockedMessage, requireSession, requireUser } from '../../http/auth';
+import { isUniqueViolation, transaction } from '../../db';
+import { accountBlockedMessage, PUBLIC, requireSession, requireUser } from '../../http/auth';
 import {
   ApiError,
   ok,
@@ -15,7 +16,6 @@ import { readBody, type BodyReader } from '../../http/validate';
 import {
   createAccount,
   findUserByEmail,
-  findUserById,
   findUserByPhone,
   normalizePhone,
   PHONE_PATTERN,
@@ -113,15 +113,12 @@ function readCode(input: BodyReader, key: string, label: string, formatMessage: 
 
 /** A unique-constraint failure of users.email / users.phone as field errors, else null. */
 function uniqueViolation(error: unknown): FieldErrors | null {
-  if (
-    !(error instanceof Error) ||
-    !('code' in error) ||
-    error.code !== 'SQLITE_CONSTRAINT_UNIQUE'
-  ) {
-    return null;
-  }
-  if (error.message.includes('users.email')) return { email: [MSG.emailTaken] };
-  if (error.message.includes('users.phone')) return { phone: [MSG.phoneTaken] };
+  if (!isUniqueViolation(error)) return null;
+  // SQLite names the column in its message, PostgreSQL the index in `constraint`.
+  const { message, constraint } = error as { message?: unknown; constraint?: unknown };
+  const names = `${String(message)} ${String(constraint)}`;
+  if (names.includes('email')) return { email: [MSG.emailTaken] };
+  if (names.includes('phone')) return { phone: [MSG.phoneTaken] };
   return null;
 }
 
@@ -144,11 +141,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Every sign-in answers this; the token ends when unused until `expires_at`
   // (each use moves that moment on).
-  const session = (user: UserRow) => ({
-    access_token: issueToken(db, user.id),
+  const session = async (user: UserRow) => ({
+    access_token: await issueToken(db, user.id),
     token_type: 'Bearer',
     expires_at: isoFromNow(idleMs),
-    user: userJson(db, user),
+    user: await userJson(db, user),
   });
 
   const sendPhoneCode = (user: UserRow) =>
@@ -160,92 +157,111 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       template: SMS_TEMPLATE,
     });
 
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     const name = input.text('name', 'Nama', { max: 100 });
     const email = readEmail(input);
     const phone = readPhone(input, true);
     const password = readPassword(input, 'password', 'Password');
-    if (email !== '' && findUserByEmail(db, email)) input.fail('email', MSG.emailTaken);
-    if (phone !== null && findUserByPhone(db, phone)) input.fail('phone', MSG.phoneTaken);
+    if (email !== '' && (await findUserByEmail(db, email))) input.fail('email', MSG.emailTaken);
+    if (phone !== null && (await findUserByPhone(db, phone))) input.fail('phone', MSG.phoneTaken);
     input.check();
 
     const passwordHash = await hashPassword(password);
     let user: UserRow;
     try {
-      user = createAccount(db, { name, email, phone, passwordHash });
+      user = await createAccount(db, { name, email, phone, passwordHash });
     } catch (error) {
       const fields = uniqueViolation(error);
       if (fields) throw validationError(fields);
       throw error;
     }
-    sendPhoneCode(user);
-    return ok(reply, session(user), 'Registrasi berhasil. Kode OTP dikirim ke nomor HP Anda.', 201);
+    await sendPhoneCode(user);
+    return ok(
+      reply,
+      await session(user),
+      'Registrasi berhasil. Kode OTP dikirim ke nomor HP Anda.',
+      201,
+    );
   });
 
-  app.post('/auth/verify-otp', async (request, reply) => {
+  app.post('/auth/verify-otp', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     const phone = readPhone(input, true);
     const code = readCode(input, 'otp_code', 'Kode OTP', MSG.otpFormat);
     input.check();
-    const user = findUserByPhone(db, phone!);
+    const user = await findUserByPhone(db, phone!);
     if (!user) throw validationError({ phone: [MSG.phoneUnknown] });
-    const outcome = consumeCode(db, user.id, 'phone', code);
+    const outcome = await consumeCode(db, user.id, 'phone', code);
     if (outcome !== 'ok') throw validationError({ otp_code: [codeMessages('OTP')[outcome]] });
     const now = nowIso();
-    db.prepare(
-      `UPDATE users SET phone_verified_at = COALESCE(phone_verified_at, ?),
-                        trust_level = MAX(trust_level, 1), updated_at = ?
-       WHERE id = ?`,
-    ).run(now, now, user.id);
-    return ok(reply, { user: userJson(db, findUserById(db, user.id)!) }, 'Nomor HP terverifikasi.');
+    const verified = await db
+      .updateTable('users')
+      .set((eb) => ({
+        phone_verified_at: eb.fn.coalesce('phone_verified_at', eb.val(now)),
+        trust_level: eb
+          .case()
+          .when('trust_level', '<', 1)
+          .then(1)
+          .else(eb.ref('trust_level'))
+          .end(),
+        updated_at: now,
+      }))
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return ok(reply, { user: await userJson(db, verified) }, 'Nomor HP terverifikasi.');
   });
 
-  app.post('/auth/resend-otp', async (request, reply) => {
+  app.post('/auth/resend-otp', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     const phone = readPhone(input, true);
     input.check();
-    const user = findUserByPhone(db, phone!);
+    const user = await findUserByPhone(db, phone!);
     if (!user) throw validationError({ phone: [MSG.phoneUnknown] });
     if (user.phone_verified_at) throw validationError({ phone: [MSG.phoneVerified] });
-    const wait = secondsUntilNextCode(db, user.id, 'phone');
+    const wait = await secondsUntilNextCode(db, user.id, 'phone');
     if (wait > 0) {
       throw tooManyRequests(`Tunggu ${wait} detik lagi sebelum meminta kode OTP baru.`);
     }
-    sendPhoneCode(user);
+    await sendPhoneCode(user);
     return ok(reply, null, 'Kode OTP baru terkirim.');
   });
 
-  app.post('/auth/login', async (request, reply) => {
+  app.post('/auth/login', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     const email = input.text('email', 'Email').toLowerCase();
     const password = input.text('password', 'Password', { raw: true });
     input.check();
-    const wait = bookAttempt(db, email, loginThrottle);
+    const wait = await bookAttempt(db, email, loginThrottle);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw tooManyRequests(
         `Terlalu banyak percobaan masuk dengan password salah. Coba lagi dalam ${wait} detik.`,
       );
     }
-    const user = findUserByEmail(db, email);
+    const user = await findUserByEmail(db, email);
     const valid = await verifyPassword(password, user?.password_hash ?? dummyHash);
     // A wrong password leaves its booked attempt counted.
     if (!user || !user.password_hash || !valid) throw unauthorized(MSG.badCredentials);
-    clearFailures(db, email);
+    await clearFailures(db, email);
     ensureActive(user);
-    return ok(reply, session(user), 'Berhasil masuk.');
+    return ok(reply, await session(user), 'Berhasil masuk.');
   });
 
-  app.post('/auth/forgot-password', async (request, reply) => {
+  app.post('/auth/forgot-password', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     const email = readEmail(input);
     input.check();
-    const user = findUserByEmail(db, email);
+    const user = await findUserByEmail(db, email);
     // Same answer whether or not the account exists. Within a minute of the
     // last code no new one is sent; the earlier code stays valid.
-    if (user && user.status === 'active' && secondsUntilNextCode(db, user.id, 'reset') === 0) {
-      issueCode(db, app.outbox, {
+    if (
+      user &&
+      user.status === 'active' &&
+      (await secondsUntilNextCode(db, user.id, 'reset')) === 0
+    ) {
+      await issueCode(db, app.outbox, {
         userId: user.id,
         purpose: 'reset',
         target: user.email,
@@ -260,32 +276,32 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/auth/reset-password', async (request, reply) => {
+  app.post('/auth/reset-password', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     const email = readEmail(input);
     const code = readCode(input, 'reset_token', 'Kode reset', MSG.resetFormat);
     const password = readPassword(input, 'new_password', 'Password baru');
     input.check();
     const messages = codeMessages('reset');
-    const user = findUserByEmail(db, email);
+    const user = await findUserByEmail(db, email);
     if (!user) throw validationError({ reset_token: [messages.missing] });
-    const outcome = consumeCode(db, user.id, 'reset', code);
+    const outcome = await consumeCode(db, user.id, 'reset', code);
     if (outcome !== 'ok') throw validationError({ reset_token: [messages[outcome]] });
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        passwordHash,
-        nowIso(),
-        user.id,
-      );
-      revokeAllTokens(db, user.id);
+    await transaction(db, async (tx) => {
+      await tx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: nowIso() })
+        .where('id', '=', user.id)
+        .execute();
+      await revokeAllTokens(tx, user.id);
       // The owner of the address proved it: earlier wrong guesses no longer hold them back.
-      clearFailures(db, email);
-    })();
+      await clearFailures(tx, email);
+    });
     return ok(reply, null, 'Password berhasil diubah. Silakan masuk dengan password baru.');
   });
 
-  app.post('/auth/login/social', async (request, reply) => {
+  app.post('/auth/login/social', PUBLIC, async (request, reply) => {
     const input = readBody(request.body);
     input.oneOf('provider', 'Penyedia login', ['google'] as const);
     const idToken = input.text('id_token', 'Token Google', { max: 10_000 });
@@ -302,14 +318,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
 
-    const bySub = db.prepare('SELECT * FROM users WHERE google_sub = ?').get(claims.sub) as
-      UserRow | undefined;
+    const bySub = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('google_sub', '=', claims.sub)
+      .executeTakeFirst();
     if (bySub) {
       ensureActive(bySub);
-      return ok(reply, session(bySub), 'Berhasil masuk dengan Google.');
+      return ok(reply, await session(bySub), 'Berhasil masuk dengan Google.');
     }
 
-    const byEmail = claims.email ? findUserByEmail(db, claims.email) : null;
+    const byEmail = claims.email ? await findUserByEmail(db, claims.email) : null;
     if (byEmail) {
       // Only an address Google vouches for may take over an existing account.
       if (!claims.emailVerified) throw validationError({ id_token: [MSG.googleUnverifiedEmail] });
@@ -317,22 +336,28 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         throw validationError({ id_token: [MSG.googleOtherAccount] });
       ensureActive(byEmail);
       const now = nowIso();
-      db.prepare(
-        `UPDATE users SET google_sub = ?, email_verified_at = COALESCE(email_verified_at, ?),
-                          avatar_url = COALESCE(avatar_url, ?), updated_at = ?
-         WHERE id = ?`,
-      ).run(claims.sub, now, claims.picture, now, byEmail.id);
-      return ok(reply, session(findUserById(db, byEmail.id)!), 'Berhasil masuk dengan Google.');
+      const linked = await db
+        .updateTable('users')
+        .set((eb) => ({
+          google_sub: claims.sub,
+          email_verified_at: eb.fn.coalesce('email_verified_at', eb.val(now)),
+          avatar_url: eb.fn.coalesce('avatar_url', eb.val(claims.picture)),
+          updated_at: now,
+        }))
+        .where('id', '=', byEmail.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return ok(reply, await session(linked), 'Berhasil masuk dengan Google.');
     }
 
     if (!claims.email || !claims.emailVerified) {
       throw validationError({ id_token: [MSG.googleUnverifiedEmail] });
     }
     if (phone === null) throw validationError({ phone: [MSG.phoneRequiredForNew] });
-    if (findUserByPhone(db, phone)) throw validationError({ phone: [MSG.phoneTaken] });
+    if (await findUserByPhone(db, phone)) throw validationError({ phone: [MSG.phoneTaken] });
     let user: UserRow;
     try {
-      user = createAccount(db, {
+      user = await createAccount(db, {
         name: claims.name ?? claims.email.split('@')[0],
         email: claims.email,
         phone,
@@ -346,17 +371,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (fields) throw validationError(fields);
       throw error;
     }
-    return ok(reply, session(user), 'Akun dibuat dengan Google.', 201);
+    return ok(reply, await session(user), 'Akun dibuat dengan Google.', 201);
   });
 
   // Also works for a suspended or banned account, so its session can still end.
-  app.post('/auth/logout', async (request, reply) => {
-    revokeToken(db, requireSession(request).token);
+  app.post('/auth/logout', { config: { blockedAccounts: true } }, async (request, reply) => {
+    await revokeToken(db, requireSession(request).token);
     return ok(reply, null, 'Berhasil keluar.');
   });
 
   app.get('/profile', async (request, reply) => {
     const user = requireUser(request);
-    return ok(reply, userJson(db, user));
+    return ok(reply, await userJson(db, user));
   });
 }

@@ -137,7 +137,7 @@ describe('sign-in throttle', () => {
     );
 
     await api(server, 'POST', '/auth/forgot-password', { body: { email: user.email } });
-    const code = lastOutbox(server, user.email)!.code!;
+    const code = (await lastOutbox(server, user.email))!.code!;
     const reset = await api(server, 'POST', '/auth/reset-password', {
       body: { email: user.email, reset_token: code, new_password: 'baru-sekali' },
     });

@@ -1,6 +1,9 @@
 // Conversations between two users, opened by the system (e.g. when a worker
 // is picked); the app itself never creates one.
+import type { ExpressionBuilder } from 'kysely';
+
 import type { Db } from '../../db';
+import type { Schema } from '../../db/schema';
 import { nowIso } from '../../lib/time';
 
 export interface ConversationLink {
@@ -13,50 +16,83 @@ export interface ConversationLink {
  * existing one; otherwise a new one linked to `link`. Returns its id. Call
  * inside the caller's transaction when it belongs to a larger change.
  */
-export function openConversation(
+export async function openConversation(
   db: Db,
   userA: number,
   userB: number,
   link: ConversationLink = {},
-): number {
-  const existing = db
-    .prepare(
-      `SELECT c.id FROM conversations c
-       WHERE (SELECT COUNT(*) FROM conversation_participants p WHERE p.conversation_id = c.id) = 2
-         AND EXISTS (SELECT 1 FROM conversation_participants p
-                     WHERE p.conversation_id = c.id AND p.user_id = ?)
-         AND EXISTS (SELECT 1 FROM conversation_participants p
-                     WHERE p.conversation_id = c.id AND p.user_id = ?)
-       ORDER BY c.id LIMIT 1`,
+): Promise<number> {
+  const both = (eb: ExpressionBuilder<Schema, 'conversations'>, userId: number) =>
+    eb.exists(
+      eb
+        .selectFrom('conversation_participants as p')
+        .select('p.user_id')
+        .whereRef('p.conversation_id', '=', 'conversations.id')
+        .where('p.user_id', '=', userId),
+    );
+  const existing = await db
+    .selectFrom('conversations')
+    .select('id')
+    .where((eb) =>
+      eb.and([
+        eb(
+          eb
+            .selectFrom('conversation_participants as p')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .whereRef('p.conversation_id', '=', 'conversations.id'),
+          '=',
+          2,
+        ),
+        both(eb, userA),
+        both(eb, userB),
+      ]),
     )
-    .get(userA, userB) as { id: number } | undefined;
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (existing) return existing.id;
   const now = nowIso();
-  const id = Number(
-    db
-      .prepare('INSERT INTO conversations (job_id, product_id, created_at) VALUES (?, ?, ?)')
-      .run(link.jobId ?? null, link.productId ?? null, now).lastInsertRowid,
-  );
-  const join = db.prepare(
-    'INSERT INTO conversation_participants (conversation_id, user_id, joined_at) VALUES (?, ?, ?)',
-  );
-  join.run(id, userA, now);
-  join.run(id, userB, now);
+  const { id } = await db
+    .insertInto('conversations')
+    .values({ job_id: link.jobId ?? null, product_id: link.productId ?? null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('conversation_participants')
+    .values([
+      { conversation_id: id, user_id: userA, joined_at: now },
+      { conversation_id: id, user_id: userB, joined_at: now },
+    ])
+    .execute();
   return id;
 }
 
-export function isParticipant(db: Db, conversationId: number, userId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM conversation_participants WHERE conversation_id = ? AND user_id = ?')
-      .get(conversationId, userId) !== undefined
-  );
+export async function isParticipant(
+  db: Db,
+  conversationId: number,
+  userId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('conversation_participants')
+    .select('user_id')
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Marks `userId`'s unread notifications about new messages in the conversation as read. */
-export function markChatNotificationsRead(db: Db, userId: number, conversationId: number): void {
-  db.prepare(
-    `UPDATE notifications SET is_read = 1, read_at = ?
-     WHERE user_id = ? AND type = 'chat' AND reference_id = ? AND is_read = 0`,
-  ).run(nowIso(), userId, String(conversationId));
+export async function markChatNotificationsRead(
+  db: Db,
+  userId: number,
+  conversationId: number,
+): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ is_read: 1, read_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('type', '=', 'chat')
+    .where('reference_id', '=', String(conversationId))
+    .where('is_read', '=', 0)
+    .execute();
 }

@@ -2,14 +2,17 @@
 // wallets funded through the ledger, and the audit of where all money is.
 import assert from 'node:assert/strict';
 
-import type { Db } from '../../db';
+import { sql } from 'kysely';
+
+import { transaction, type Db } from '../../db';
+import type { JobStatus, LedgerType } from '../../db/schema';
 import { credit } from '../../lib/ledger';
 import { nowIso } from '../../lib/time';
 import { api, createUser, type TestServer, type TestUser } from '../../test_support';
 
 export interface JobFixture {
   budget?: number;
-  status?: string;
+  status?: JobStatus;
   title?: string;
 }
 
@@ -27,46 +30,55 @@ export function photo(bytes: Buffer, name = 'bukti kerja.jpg', type = 'image/jpe
 }
 
 /** Inserts a job of `ownerId` (published, Rp 150.000 unless told otherwise); returns its id. */
-export function insertJob(db: Db, ownerId: number, job: JobFixture = {}): number {
+export async function insertJob(db: Db, ownerId: number, job: JobFixture = {}): Promise<number> {
   const now = nowIso();
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO jobs (job_provider_id, title, budget, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        ownerId,
-        job.title ?? 'Bersihkan taman',
-        job.budget ?? 150000,
-        job.status ?? 'published',
-        now,
-        now,
-      ).lastInsertRowid,
-  );
+  const row = await db
+    .insertInto('jobs')
+    .values({
+      job_provider_id: ownerId,
+      title: job.title ?? 'Bersihkan taman',
+      budget: job.budget ?? 150000,
+      status: job.status ?? 'published',
+      created_at: now,
+      updated_at: now,
+      category_id: null,
+      latitude: null,
+      longitude: null,
+      work_date: null,
+      duration_estimate: null,
+      published_at: null,
+      completed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Makes `workerId` the job's current worker and moves the job to `status`. */
-export function assignWorker(
+export async function assignWorker(
   db: Db,
   jobId: number,
   workerId: number,
-  status = 'worker_selected',
-): void {
-  const now = nowIso();
-  db.prepare('INSERT INTO job_assignments (job_id, worker_id, assigned_at) VALUES (?, ?, ?)').run(
-    jobId,
-    workerId,
-    now,
-  );
-  db.prepare('UPDATE jobs SET status = ? WHERE id = ?').run(status, jobId);
+  status: JobStatus = 'worker_selected',
+): Promise<void> {
+  await db
+    .insertInto('job_assignments')
+    .values({
+      job_id: jobId,
+      worker_id: workerId,
+      assigned_at: nowIso(),
+      application_id: null,
+      cancelled_at: null,
+    })
+    .execute();
+  await db.updateTable('jobs').set({ status }).where('id', '=', jobId).execute();
 }
 
 /** Credits `amount` as a top-up, so the balance is backed by a ledger row. */
-export function topUp(db: Db, userId: number, amount: number): void {
-  db.transaction(() => {
-    credit(db, { userId, type: 'topup', amount, method: 'qris', description: 'Top up uji' });
-  })();
+export async function topUp(db: Db, userId: number, amount: number): Promise<void> {
+  await transaction(db, async (tx) => {
+    await credit(tx, { userId, type: 'topup', amount, method: 'qris', description: 'Top up uji' });
+  });
 }
 
 export interface Deal {
@@ -88,34 +100,35 @@ export async function deal(
   const owner = await createUser(server);
   const worker = await createUser(server);
   const stranger = await createUser(server);
-  topUp(server.db, owner.id, funds);
-  const jobId = insertJob(server.db, owner.id, { budget });
+  await topUp(server.db, owner.id, funds);
+  const jobId = await insertJob(server.db, owner.id, { budget });
   if (stage !== 'open') {
     const res = await api(server, 'POST', `/jobs/${jobId}/deposit`, { token: owner.token });
     assert.equal(res.status, 200, res.text);
   }
-  if (stage === 'hired') assignWorker(server.db, jobId, worker.id);
+  if (stage === 'hired') await assignWorker(server.db, jobId, worker.id);
   return { owner, worker, stranger, jobId };
 }
 
-export function balance(db: Db, userId: number): number {
-  return (
-    db.prepare('SELECT balance FROM wallets WHERE user_id = ?').get(userId) as {
-      balance: number;
-    }
-  ).balance;
+export async function balance(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallets')
+    .select('balance')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.balance;
 }
 
 /** Ledger rows of a user, oldest first, as [type, signed amount]. */
-export function ledger(db: Db, userId: number): [string, number][] {
-  return (
-    db
-      .prepare(
-        `SELECT t.type, t.amount FROM wallet_transactions t JOIN wallets w ON w.id = t.wallet_id
-          WHERE w.user_id = ? ORDER BY t.id`,
-      )
-      .all(userId) as { type: string; amount: number }[]
-  ).map((row) => [row.type, row.amount]);
+export async function ledger(db: Db, userId: number): Promise<[string, number][]> {
+  const rows = await db
+    .selectFrom('wallet_transactions as t')
+    .innerJoin('wallets as w', 'w.id', 't.wallet_id')
+    .select(['t.type', 't.amount'])
+    .where('w.user_id', '=', userId)
+    .orderBy('t.id')
+    .execute();
+  return rows.map((row) => [row.type, row.amount]);
 }
 
 /**
@@ -123,26 +136,34 @@ export function ledger(db: Db, userId: number): [string, number][] {
  * sits in wallets, in escrow, in collected fees and what was paid out; and
  * every wallet's balance is the sum of its ledger rows.
  */
-export function assertMoneyConserved(db: Db): void {
-  const total = (sql: string) => (db.prepare(sql).get() as { total: number | null }).total ?? 0;
-  const paidIn = total("SELECT SUM(amount) AS total FROM wallet_transactions WHERE type = 'topup'");
-  const inWallets = total('SELECT SUM(balance) AS total FROM wallets');
-  const inEscrow = total(
-    "SELECT SUM(amount) AS total FROM escrows WHERE status IN ('held', 'disputed')",
-  );
-  const fees = -total(
-    "SELECT SUM(amount) AS total FROM wallet_transactions WHERE type = 'service_fee'",
-  );
-  const paidOut = -total(
-    "SELECT SUM(amount) AS total FROM wallet_transactions WHERE type = 'withdraw'",
-  );
+export async function assertMoneyConserved(db: Db): Promise<void> {
+  const ledgerSum = async (type: LedgerType) => {
+    const row = await db
+      .selectFrom('wallet_transactions')
+      .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+      .where('type', '=', type)
+      .executeTakeFirstOrThrow();
+    return Number(row.total ?? 0);
+  };
+  const paidIn = await ledgerSum('topup');
+  const wallets = await db
+    .selectFrom('wallets')
+    .select((eb) => eb.fn.sum<number | null>('balance').as('total'))
+    .executeTakeFirstOrThrow();
+  const escrow = await db
+    .selectFrom('escrows')
+    .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+    .where('status', 'in', ['held', 'disputed'])
+    .executeTakeFirstOrThrow();
+  const inWallets = Number(wallets.total ?? 0);
+  const inEscrow = Number(escrow.total ?? 0);
+  const fees = -(await ledgerSum('service_fee'));
+  const paidOut = -(await ledgerSum('withdraw'));
   assert.equal(inWallets + inEscrow + fees + paidOut, paidIn, 'money conserved');
-  const drift = db
-    .prepare(
-      `SELECT w.user_id, w.balance, COALESCE(SUM(t.amount), 0) AS ledger
-         FROM wallets w LEFT JOIN wallet_transactions t ON t.wallet_id = w.id
-        GROUP BY w.id HAVING w.balance <> ledger`,
-    )
-    .all();
-  assert.deepEqual(drift, [], 'every balance is the sum of its ledger');
+  const drift = await sql<{ user_id: number }>`
+    SELECT w.user_id FROM wallets w LEFT JOIN wallet_transactions t ON t.wallet_id = w.id
+     GROUP BY w.id, w.user_id, w.balance HAVING w.balance <> COALESCE(SUM(t.amount), 0)`.execute(
+    db,
+  );
+  assert.deepEqual(drift.rows, [], 'every balance is the sum of its ledger');
 }

@@ -16,7 +16,7 @@
 //
 //   app.post<IdParams>('/jobs/:id/complete', async (request, reply) => {
 //     const user = requireUser(request);
-//     const { job, workerId } = jobForParty(request, user, ['owner'], MSG.releaseForbidden);
+//     const { job, workerId } = await jobForParty(request, user, ['owner'], MSG.releaseForbidden);
 //     ...
 //   });
 import type { FastifyRequest } from 'fastify';
@@ -41,26 +41,33 @@ export interface JobAccess {
 }
 
 /** The job `jobId` as `userId` sees it; null when it does not exist or is hidden from them. */
-export function jobAccess(db: Db, jobId: number, userId: number): JobAccess | null {
-  const job = findJob(db, jobId);
+export async function jobAccess(db: Db, jobId: number, userId: number): Promise<JobAccess | null> {
+  const job = await findJob(db, jobId);
   if (!job) return null;
-  const workerId = currentAssignment(db, job.id)?.worker_id ?? null;
+  const workerId = (await currentAssignment(db, job.id))?.worker_id ?? null;
   const parties = new Set<JobParty>();
   if (job.job_provider_id === userId) parties.add('owner');
   if (workerId === userId) parties.add('worker');
-  if (hasActiveRole(db, userId, 'admin')) parties.add('admin');
+  if (await hasActiveRole(db, userId, 'admin')) parties.add('admin');
   const visible =
     parties.size > 0 ||
     OPEN_STATUSES.includes(job.status) ||
-    db
-      .prepare('SELECT 1 FROM applications WHERE job_id = ? AND worker_id = ?')
-      .get(job.id, userId) !== undefined;
+    (await db
+      .selectFrom('applications')
+      .select('id')
+      .where('job_id', '=', job.id)
+      .where('worker_id', '=', userId)
+      .executeTakeFirst()) !== undefined;
   return visible ? { job, workerId, parties } : null;
 }
 
 /** The job of the path's `:id` as `user` may see it; 404 when unknown or hidden from them. */
-export function viewJob(request: FastifyRequest<IdParams>, user: UserRow): JobAccess {
-  const access = jobAccess(request.server.db, pathId(request, JOB_NOT_FOUND_MESSAGE), user.id);
+export async function viewJob(
+  request: FastifyRequest<IdParams>,
+  user: UserRow,
+  db: Db = request.server.db,
+): Promise<JobAccess> {
+  const access = await jobAccess(db, pathId(request, JOB_NOT_FOUND_MESSAGE), user.id);
   if (!access) throw notFound(JOB_NOT_FOUND_MESSAGE);
   return access;
 }
@@ -68,15 +75,17 @@ export function viewJob(request: FastifyRequest<IdParams>, user: UserRow): JobAc
 /**
  * The job of the path's `:id` when `user` plays one of `parties` in it: 404
  * when unknown or hidden from them, 403 with `message` when visible but the
- * command is not theirs.
+ * command is not theirs. Pass the transaction as `db` to read the job
+ * inside it, after `lockRows(tx, 'jobs', …)`.
  */
-export function jobForParty(
+export async function jobForParty(
   request: FastifyRequest<IdParams>,
   user: UserRow,
   parties: readonly JobParty[],
   message: string,
-): JobAccess {
-  const access = viewJob(request, user);
+  db: Db = request.server.db,
+): Promise<JobAccess> {
+  const access = await viewJob(request, user, db);
   if (!parties.some((party) => access.parties.has(party))) throw forbidden(message);
   return access;
 }

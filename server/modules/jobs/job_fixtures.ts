@@ -65,12 +65,26 @@ export async function applyTo(
 }
 
 /** Writes a held escrow of `amount` for the job. */
-export function holdEscrow(server: TestServer, jobId: number, amount = 150000): void {
+export async function holdEscrow(
+  server: TestServer,
+  jobId: number,
+  amount = 150000,
+): Promise<void> {
   const now = nowIso();
-  server.db
-    .prepare(
-      `INSERT INTO escrows (job_id, amount, status, held_at, created_at, updated_at)
-       VALUES (?, ?, 'held', ?, ?, ?)`,
-    )
-    .run(jobId, amount, now, now, now);
+  await server.db
+    .insertInto('escrows')
+    .values({
+      job_id: jobId,
+      amount,
+      status: 'held',
+      held_at: now,
+      created_at: now,
+      updated_at: now,
+      released_at: null,
+      refunded_at: null,
+      released_to: null,
+      proof_path: null,
+      proof_uploaded_at: null,
+    })
+    .execute();
 }

@@ -2,51 +2,13 @@
 // escrow, admin disputes, the seed) load and serialise jobs through these
 // functions; routes load a job through the access module (access.ts).
 import type { Db } from '../../db';
+import type { AssignmentRow, JobRow, JobStatus } from '../../db/schema';
 import { money } from '../../lib/rupiah';
 
-export type JobStatus =
-  | 'draft'
-  | 'published'
-  | 'applied'
-  | 'worker_selected'
-  | 'in_progress'
-  | 'completed'
-  | 'reviewed'
-  | 'cancelled';
+export type { AssignmentRow, JobRow, JobStatus } from '../../db/schema';
 
 /** Statuses in which a job is open: listed to everyone and accepting applications. */
 export const OPEN_STATUSES: readonly JobStatus[] = ['published', 'applied'];
-
-export interface JobRow {
-  id: number;
-  job_provider_id: number;
-  category_id: string | null;
-  title: string;
-  description: string;
-  /** whole Rupiah */
-  budget: number;
-  location_text: string;
-  latitude: number | null;
-  longitude: number | null;
-  work_date: string | null;
-  duration_estimate: string | null;
-  status: JobStatus;
-  /** JSON array text */
-  photos: string;
-  created_at: string;
-  updated_at: string;
-  published_at: string | null;
-  completed_at: string | null;
-}
-
-export interface AssignmentRow {
-  id: number;
-  job_id: number;
-  worker_id: number;
-  application_id: number | null;
-  assigned_at: string;
-  cancelled_at: string | null;
-}
 
 export interface AssignmentJson {
   worker_id: number;
@@ -73,16 +35,19 @@ export interface JobJson {
   assignment: AssignmentJson | null;
 }
 
-export function findJob(db: Db, id: number): JobRow | null {
-  return (db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined) ?? null;
+export async function findJob(db: Db, id: number): Promise<JobRow | null> {
+  return (await db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** The job's current (not cancelled) assignment, or null. */
-export function currentAssignment(db: Db, jobId: number): AssignmentRow | null {
+export async function currentAssignment(db: Db, jobId: number): Promise<AssignmentRow | null> {
   return (
-    (db
-      .prepare('SELECT * FROM job_assignments WHERE job_id = ? AND cancelled_at IS NULL')
-      .get(jobId) as AssignmentRow | undefined) ?? null
+    (await db
+      .selectFrom('job_assignments')
+      .selectAll()
+      .where('job_id', '=', jobId)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst()) ?? null
   );
 }
 
@@ -126,21 +91,25 @@ function jobJson(row: JobRow, assignment: AssignmentRow | null): JobJson {
 }
 
 /** Serialises many jobs with one query for their latest assignments. */
-export function jobsJson(db: Db, rows: JobRow[]): JobJson[] {
+export async function jobsJson(db: Db, rows: JobRow[]): Promise<JobJson[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const assignments = db
-    .prepare(
-      `SELECT a.* FROM job_assignments a
-       WHERE a.id IN (SELECT MAX(id) FROM job_assignments
-                      WHERE job_id IN (SELECT value FROM json_each(?)) GROUP BY job_id)`,
+  const assignments = await db
+    .selectFrom('job_assignments')
+    .selectAll()
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('job_assignments')
+        .select((inner) => inner.fn.max('id').as('id'))
+        .where('job_id', 'in', ids)
+        .groupBy('job_id'),
     )
-    .all(JSON.stringify(ids)) as AssignmentRow[];
+    .execute();
   const byJob = new Map(assignments.map((a) => [a.job_id, a]));
   return rows.map((row) => jobJson(row, byJob.get(row.id) ?? null));
 }
 
 /** One job serialised with its latest assignment. */
-export function jobJsonOf(db: Db, row: JobRow): JobJson {
-  return jobsJson(db, [row])[0];
+export async function jobJsonOf(db: Db, row: JobRow): Promise<JobJson> {
+  return (await jobsJson(db, [row]))[0];
 }

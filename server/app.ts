@@ -24,7 +24,15 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     outbox: Outbox;
+    /** every route under /api/v1, as registered */
+    apiRoutes: ApiRoute[];
   }
+}
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  public: boolean;
 }
 
 export interface AppDeps {
@@ -63,6 +71,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('db', db);
   app.decorate('outbox', createOutbox({ print: config.outboxPrint, write: deps.writeLine }));
   app.decorateRequest('session', null);
+  const apiRoutes: ApiRoute[] = [];
+  app.decorate('apiRoutes', apiRoutes);
   app.addHook('onClose', async () => {
     if (!deps.db) await db.destroy();
   });
@@ -109,6 +119,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       });
       // Every route needs a signed-in caller unless it is declared PUBLIC.
       api.addHook('onRequest', authenticate);
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method === 'HEAD') continue;
+          apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
+        }
+      });
       api.get('/health', { config: { public: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),
       );

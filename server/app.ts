@@ -141,6 +141,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(import('./modules/escrow/routes'));
       await api.register(import('./modules/wallet/routes'));
       await api.register(import('./modules/admin/routes'));
+      await api.register(import('./modules/events/routes'));
     },
     { prefix: '/api/v1' },
   );

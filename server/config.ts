@@ -40,6 +40,14 @@ export interface Config {
   loginMaxFailures: number;
   /** LOGIN_FAILURE_WINDOW_MINUTES: the window of the sign-in throttle. Default 15. */
   loginFailureWindowMinutes: number;
+  /** EVENTS_RETENTION_SECONDS: how long live events are kept for a reconnecting stream. Default 300. */
+  eventsRetentionSeconds: number;
+  /** EVENTS_REPLAY_MAX: most events replayed to a reconnecting stream; a larger gap gets `resync`. Default 500. */
+  eventsReplayMax: number;
+  /** EVENTS_HEARTBEAT_SECONDS: a comment line this often keeps proxies from closing a stream. Default 25. */
+  eventsHeartbeatSeconds: number;
+  /** EVENTS_QUEUE_BYTES: unsent bytes one stream may hold before its events are dropped for `resync`. Default 65536. */
+  eventsQueueBytes: number;
   /** OUTBOX_PRINT: print every outgoing SMS / e-mail as one `OUTBOX ` line. Default on. */
   outboxPrint: boolean;
   /** LOG_REQUESTS: log method, path and status of each request. Default on. */
@@ -113,6 +121,10 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    eventsRetentionSeconds: integer(env, 'EVENTS_RETENTION_SECONDS', 300, 1, 86_400),
+    eventsReplayMax: integer(env, 'EVENTS_REPLAY_MAX', 500, 1, 100_000),
+    eventsHeartbeatSeconds: integer(env, 'EVENTS_HEARTBEAT_SECONDS', 25, 1, 3600),
+    eventsQueueBytes: integer(env, 'EVENTS_QUEUE_BYTES', 65_536, 1024, 64 * 1024 * 1024),
     outboxPrint: flag(env, 'OUTBOX_PRINT', true),
     logRequests: flag(env, 'LOG_REQUESTS', true),
   };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { createTestDatabase, startTestServer } from '../test_support';
-import { openDatabase, sqliteHandle, transaction, type Db } from '.';
+import { lockRows, openDatabase, sqliteHandle, transaction, type Db } from '.';
 
 const openTestDatabase = async (migrationsDir?: string) => {
   const database = await createTestDatabase();
@@ -135,5 +135,36 @@ describe('the real schema', async () => {
     );
     // Work outside any transaction still runs while none is open.
     assert.ok((await db.selectFrom('users').select('id').execute()).length >= 2);
+  });
+
+  test('parallel transactions that lock, read and write one row lose no update', async () => {
+    const { id } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'commit@b.id')
+      .executeTakeFirstOrThrow();
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        transaction(db, async (tx) => {
+          await lockRows(tx, 'users', [id]);
+          const row = await tx
+            .selectFrom('users')
+            .select('trust_level')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow();
+          await tx
+            .updateTable('users')
+            .set({ trust_level: row.trust_level + 1 })
+            .where('id', '=', id)
+            .execute();
+        }),
+      ),
+    );
+    const after = await db
+      .selectFrom('users')
+      .select('trust_level')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.equal(after.trust_level, 20);
   });
 });

@@ -77,6 +77,11 @@ export function dialectOf(db: Db): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/** The same object for a database and every transaction on it: a key for per-database state. */
+export function databaseIdentity(db: Db): object {
+  return db.getExecutor().adapter;
+}
+
 /** The better-sqlite3 connection under a SQLite database (backups, pragmas); null on PostgreSQL. */
 export function sqliteHandle(db: Db): Database.Database | null {
   return sqliteHandles.get(db) ?? null;
@@ -94,17 +99,66 @@ const isRetryable = (error: unknown) =>
 const pause = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
 
+interface CommitHooks {
+  /** run inside the transaction, after its function, in the order added */
+  before: ((tx: Db) => Promise<void>)[];
+  /** run once the transaction has committed */
+  after: (() => void)[];
+}
+
+const commitHooks = new WeakMap<Db, CommitHooks>();
+
+function hooksOf(tx: Db): CommitHooks {
+  assertInTransaction(tx, 'a commit hook');
+  let hooks = commitHooks.get(tx);
+  if (!hooks) {
+    hooks = { before: [], after: [] };
+    commitHooks.set(tx, hooks);
+  }
+  return hooks;
+}
+
+/** Runs `step` with the transaction as its last statements, just before it commits. */
+export function beforeCommit(tx: Db, step: (tx: Db) => Promise<void>): void {
+  hooksOf(tx).before.push(step);
+}
+
+/** Runs `step` after the transaction committed; never when it rolled back. */
+export function afterCommit(tx: Db, step: () => void): void {
+  hooksOf(tx).after.push(step);
+}
+
 /**
  * Runs `fn` in one transaction and answers its result; any error rolls it
  * back. Inside a transaction already, `fn` joins it. On PostgreSQL a deadlock
  * or serialisation failure runs `fn` again (up to 8 attempts in all), so `fn`
- * must change nothing but the database.
+ * must change nothing but the database (work for after the commit goes
+ * through `afterCommit`).
  */
 export async function transaction<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db);
   for (let attempt = 1; ; attempt += 1) {
+    let after: (() => void)[] = [];
     try {
-      return await runInTransactionScope(() => db.transaction().execute(fn));
+      const result = await runInTransactionScope(() =>
+        db.transaction().execute(async (tx) => {
+          const value = await fn(tx);
+          const hooks = commitHooks.get(tx);
+          // A step may add further steps (events emitted while flushing others).
+          for (let i = 0; hooks && i < hooks.before.length; i += 1) await hooks.before[i](tx);
+          after = hooks?.after ?? [];
+          return value;
+        }),
+      );
+      for (const step of after) {
+        try {
+          step();
+        } catch (error) {
+          // The change is committed: a failing follow-up must not report it as failed.
+          process.stderr.write(`afterCommit step failed: ${String(error)}\n`);
+        }
+      }
+      return result;
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !isRetryable(error)) throw error;
       await pause(attempt);

@@ -316,6 +316,15 @@ export interface LoginFailuresTable {
   failed_at: string;
 }
 
+export interface EventsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  /** JSON object */
+  data: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -346,6 +355,7 @@ export interface Schema {
   orders: OrdersTable;
   idempotency_keys: IdempotencyKeysTable;
   login_failures: LoginFailuresTable;
+  events: EventsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

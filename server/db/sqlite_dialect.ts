@@ -56,7 +56,8 @@ class SqliteConnection implements DatabaseConnection {
   constructor(private readonly driver: SqliteDriver) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    await this.driver.waitForTurn(this);
+    while (!this.driver.mayRun(this)) await this.driver.nextTurn();
+    // No await between the check above and the statement: nothing can start in between.
     return this.driver.run<R>(compiled);
   }
 
@@ -83,14 +84,18 @@ class SqliteDriver implements Driver {
     return new SqliteConnection(this);
   }
 
-  /** Resolves when `connection` may run a statement: it owns the open transaction, or none is open. */
-  async waitForTurn(connection: SqliteConnection): Promise<void> {
-    while (this.active !== null && this.active !== connection) {
-      if (rootQueryInsideTransaction(this.active.scope)) {
-        throw new Error('a query on the root database inside a transaction: use the transaction');
-      }
-      await this.turn;
+  /** Whether `connection` may run a statement now: it owns the open transaction, or none is open. */
+  mayRun(connection: SqliteConnection): boolean {
+    if (this.active === null || this.active === connection) return true;
+    if (rootQueryInsideTransaction(this.active.scope)) {
+      throw new Error('a query on the root database inside a transaction: use the transaction');
     }
+    return false;
+  }
+
+  /** Resolves when the open transaction ends. */
+  nextTurn(): Promise<void> {
+    return this.turn;
   }
 
   run<R>(compiled: CompiledQuery): QueryResult<R> {
@@ -107,7 +112,7 @@ class SqliteDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as SqliteConnection;
-    await this.waitForTurn(own);
+    while (!this.mayRun(own)) await this.turn;
     this.active = own;
     own.scope = currentTransactionScope();
     this.turn = new Promise((resolve) => (this.endTurn = resolve));

@@ -1,6 +1,8 @@
 // User accounts: the stored row, the one way to create an account, and the
 // user object every endpoint answers with.
-import { transaction, type Db } from '../db';
+import { sql } from 'kysely';
+
+import { dialectOf, transaction, type Db } from '../db';
 import type { AccountStatus, RoleType, UserRow } from '../db/schema';
 import { nowIso } from './time';
 
@@ -96,11 +98,13 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | null> 
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | null> {
+  // E-mails are stored lower-cased; on PostgreSQL the unique index is on lower(email).
+  const column = dialectOf(db) === 'postgres' ? sql<string>`lower(email)` : sql<string>`email`;
   return (
     (await db
       .selectFrom('users')
       .selectAll()
-      .where('email', '=', email.trim().toLowerCase())
+      .where(column, '=', email.trim().toLowerCase())
       .executeTakeFirst()) ?? null
   );
 }

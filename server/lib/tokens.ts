@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { endSessions } from './events';
 import { isoFromNow, nowIso } from './time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -61,15 +62,19 @@ export async function checkToken(db: Db, token: string, idleMs: number): Promise
   return { status: 'valid', userId: row.user_id };
 }
 
+/** Revokes `token`; its open event streams end. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
+  const tokenHash = sha256Hex(token);
   await db
     .updateTable('access_tokens')
     .set({ revoked_at: nowIso() })
-    .where('token_hash', '=', sha256Hex(token))
+    .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
     .execute();
+  await endSessions(db, { tokenHash });
 }
 
+/** Revokes every token of `userId`; all their open event streams end. */
 export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
   await db
     .updateTable('access_tokens')
@@ -77,4 +82,5 @@ export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
     .execute();
+  await endSessions(db, { userId });
 }

@@ -61,7 +61,6 @@ class SqliteConnection implements DatabaseConnection {
     return this.driver.run<R>(compiled);
   }
 
-  // eslint-disable-next-line require-yield
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not used with SQLite here');
   }

@@ -17,6 +17,7 @@ import {
   sendFailure,
 } from './http/errors';
 import { createOutbox, type Outbox } from './lib/outbox';
+import { createUploadStore, type UploadStore } from './lib/upload_store';
 import { registerWeb } from './web';
 
 declare module 'fastify' {
@@ -24,6 +25,7 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     outbox: Outbox;
+    uploads: UploadStore;
     /** every route under /api/v1, as registered */
     apiRoutes: ApiRoute[];
   }
@@ -38,6 +40,8 @@ export interface ApiRoute {
 export interface AppDeps {
   /** an already opened database (otherwise `config.databasePath` is opened) */
   db?: Db;
+  /** where uploads go (the store the settings name by default) */
+  uploads?: UploadStore;
   /** where OUTBOX lines go (stdout by default) */
   writeLine?: (line: string) => void;
 }
@@ -70,6 +74,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('outbox', createOutbox({ print: config.outboxPrint, write: deps.writeLine }));
+  app.decorate('uploads', deps.uploads ?? createUploadStore(config));
   app.decorateRequest('session', null);
   const apiRoutes: ApiRoute[] = [];
   app.decorate('apiRoutes', apiRoutes);

@@ -1,5 +1,6 @@
 // Settings of the reference backend, read from environment variables.
 // Every setting has a default so `npm start` works on a fresh checkout.
+import { parseS3Url } from './lib/upload_store';
 
 export interface Config {
   /** PORT: TCP port to listen on. Default 8080; 0 picks a free port. */
@@ -14,6 +15,18 @@ export interface Config {
   databasePath: string;
   /** UPLOAD_DIR: folder for uploaded proof-of-work files. Default `.data/uploads`. */
   uploadDir: string;
+  /** UPLOAD_STORE: `s3://bucket/prefix` keeps uploads in an S3-compatible bucket; unset (or
+   * `local`), in UPLOAD_DIR. */
+  uploadStore: string | null;
+  /** S3_ENDPOINT: the bucket service's URL (an S3-compatible server); unset, AWS itself. */
+  s3Endpoint: string | null;
+  /** S3_REGION: default `us-east-1`. */
+  s3Region: string;
+  /** S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: credentials; unset, the AWS SDK's own lookup. */
+  s3AccessKeyId: string | null;
+  s3SecretAccessKey: string | null;
+  /** S3_FORCE_PATH_STYLE: bucket in the path, not the host name. Default on with S3_ENDPOINT. */
+  s3ForcePathStyle: boolean;
   /** UPLOAD_MAX_BYTES: largest accepted upload. Default 10 MiB. */
   uploadMaxBytes: number;
   /** WEB_DIST: folder of the exported web build served at `/`. Default `dist`. */
@@ -93,6 +106,13 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be on or off, got "${raw}"`);
 }
 
+function uploadStore(env: Env): string | null {
+  const value = optionalText(env, 'UPLOAD_STORE');
+  if (value === null || value === 'local') return null;
+  if (!parseS3Url(value)) throw new Error('UPLOAD_STORE must be local or s3://bucket/prefix');
+  return value;
+}
+
 function postgresUrl(env: Env): string | null {
   const url = optionalText(env, 'DATABASE_URL');
   if (url !== null && !/^postgres(ql)?:\/\//.test(url)) {
@@ -109,6 +129,12 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     databasePath: text(env, 'DATABASE_PATH', '.data/juvanta.db'),
     uploadDir: text(env, 'UPLOAD_DIR', '.data/uploads'),
+    uploadStore: uploadStore(env),
+    s3Endpoint: optionalText(env, 'S3_ENDPOINT'),
+    s3Region: text(env, 'S3_REGION', 'us-east-1'),
+    s3AccessKeyId: optionalText(env, 'S3_ACCESS_KEY_ID'),
+    s3SecretAccessKey: optionalText(env, 'S3_SECRET_ACCESS_KEY'),
+    s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', optionalText(env, 'S3_ENDPOINT') !== null),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     webDist: text(env, 'WEB_DIST', 'dist'),
     seed: flag(env, 'SEED', true),

@@ -266,3 +266,54 @@ export async function lastOutbox(
       .executeTakeFirst()) ?? null
   );
 }
+
+export interface TestBucket {
+  /** the UPLOAD_STORE value, `s3://<bucket>/<prefix>` */
+  uploadStore: string;
+  /** settings to pass to startTestServer / a backend process */
+  config: Pick<
+    Config,
+    | 'uploadStore'
+    | 's3Endpoint'
+    | 's3Region'
+    | 's3AccessKeyId'
+    | 's3SecretAccessKey'
+    | 's3ForcePathStyle'
+  >;
+  close(): Promise<void>;
+}
+
+/**
+ * A local S3-compatible server (s3rver) on a free loopback port with one
+ * empty bucket, its objects in a temporary folder removed by close().
+ */
+export async function startTestBucket(prefix = 'uploads'): Promise<TestBucket> {
+  const { default: S3rver } = await import('s3rver');
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'juvanta-s3-'));
+  const bucket = `juvanta-test-${crypto.randomBytes(4).toString('hex')}`;
+  const s3 = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    directory,
+    silent: true,
+    configureBuckets: [{ name: bucket }],
+  });
+  const { port } = await s3.run();
+  const uploadStore = `s3://${bucket}/${prefix}`;
+  return {
+    uploadStore,
+    config: {
+      uploadStore,
+      s3Endpoint: `http://127.0.0.1:${port}`,
+      s3Region: 'us-east-1',
+      // s3rver's own fixed credentials: it checks every request's signature.
+      s3AccessKeyId: 'S3RVER',
+      s3SecretAccessKey: 'S3RVER',
+      s3ForcePathStyle: true,
+    },
+    async close() {
+      await s3.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}

@@ -136,4 +136,38 @@ describe('the real schema', async () => {
     // Work outside any transaction still runs while none is open.
     assert.ok((await db.selectFrom('users').select('id').execute()).length >= 2);
   });
+
+  test('transactions begun at the same moment run one after another, and plain queries between them', async () => {
+    const now = new Date().toISOString();
+    const emails = Array.from({ length: 6 }, (_, i) => `parallel${i}@b.id`);
+    await Promise.all([
+      ...emails.map((email) =>
+        transaction(db, async (tx) => {
+          await tx
+            .insertInto('users')
+            .values({
+              name: 'P',
+              email,
+              phone: null,
+              password_hash: null,
+              google_sub: null,
+              avatar_url: null,
+              phone_verified_at: null,
+              email_verified_at: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+          await tx.selectFrom('users').select('id').where('email', '=', email).execute();
+        }),
+      ),
+      ...emails.map(() => db.selectFrom('users').select('id').execute()),
+    ]);
+    const stored = await db
+      .selectFrom('users')
+      .select('email')
+      .where('email', 'in', emails)
+      .execute();
+    assert.equal(stored.length, emails.length);
+  });
 });

@@ -56,7 +56,9 @@ class SqliteConnection implements DatabaseConnection {
   constructor(private readonly driver: SqliteDriver) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    await this.driver.waitForTurn(this);
+    // Checked again after every wait, right before running: between an
+    // await and its resumption another transaction may have begun.
+    while (!this.driver.mayRun(this)) await this.driver.waitForTurn(this);
     return this.driver.run<R>(compiled);
   }
 
@@ -83,14 +85,21 @@ class SqliteDriver implements Driver {
     return new SqliteConnection(this);
   }
 
-  /** Resolves when `connection` may run a statement: it owns the open transaction, or none is open. */
+  /** `connection` may run a statement now: it owns the open transaction, or none is open. */
+  mayRun(connection: SqliteConnection): boolean {
+    return this.active === null || this.active === connection;
+  }
+
+  /**
+   * Resolves when the open transaction ends. Callers check `mayRun` again
+   * after it and act without awaiting in between.
+   */
   async waitForTurn(connection: SqliteConnection): Promise<void> {
-    while (this.active !== null && this.active !== connection) {
-      if (rootQueryInsideTransaction(this.active.scope)) {
-        throw new Error('a query on the root database inside a transaction: use the transaction');
-      }
-      await this.turn;
+    if (this.mayRun(connection)) return;
+    if (rootQueryInsideTransaction(this.active!.scope)) {
+      throw new Error('a query on the root database inside a transaction: use the transaction');
     }
+    await this.turn;
   }
 
   run<R>(compiled: CompiledQuery): QueryResult<R> {
@@ -107,7 +116,7 @@ class SqliteDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as SqliteConnection;
-    await this.waitForTurn(own);
+    while (!this.mayRun(own)) await this.waitForTurn(own);
     this.active = own;
     own.scope = currentTransactionScope();
     this.turn = new Promise((resolve) => (this.endTurn = resolve));

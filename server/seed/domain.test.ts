@@ -13,9 +13,9 @@ const tokens: Record<string, string> = {};
 before(async () => {
   server = await startTestServer();
   users = await seedUsers(server.db, 'rahasia123');
-  seeded = seedDomain(server.db, users);
+  seeded = await seedDomain(server.db, users);
   for (const part of ['owner', 'worker', 'seller'] as const) {
-    tokens[part] = issueToken(server.db, users[part].id);
+    tokens[part] = await issueToken(server.db, users[part].id);
   }
 });
 after(() => server.close());
@@ -26,7 +26,7 @@ const get = async (part: string, path: string) => {
   return res.json.data;
 };
 
-test("the returned jobs are the owner's, in the stages the money seed expects", () => {
+test("the returned jobs are the owner's, in the stages the money seed expects", async () => {
   const expected: [keyof DomainSeed['jobs'], string, number][] = [
     ['workerSelected', 'worker_selected', users.worker.id],
     ['inProgress', 'in_progress', users.worker.id],
@@ -34,12 +34,14 @@ test("the returned jobs are the owner's, in the stages the money seed expects", 
     ['disputed', 'in_progress', users.neighbours[0].id],
   ];
   for (const [key, status, workerId] of expected) {
-    const row = server.db
-      .prepare(
-        `SELECT j.status, j.job_provider_id, a.worker_id FROM jobs j
-         JOIN job_assignments a ON a.job_id = j.id AND a.cancelled_at IS NULL WHERE j.id = ?`,
+    const row = await server.db
+      .selectFrom('jobs as j')
+      .innerJoin('job_assignments as a', (join) =>
+        join.onRef('a.job_id', '=', 'j.id').on('a.cancelled_at', 'is', null),
       )
-      .get(seeded.jobs[key]) as { status: string; job_provider_id: number; worker_id: number };
+      .select(['j.status', 'j.job_provider_id', 'a.worker_id'])
+      .where('j.id', '=', seeded.jobs[key])
+      .executeTakeFirst();
     assert.deepEqual(row, { status, job_provider_id: users.owner.id, worker_id: workerId }, key);
   }
 });
@@ -48,17 +50,22 @@ test('the demo accounts find open jobs in every category and their own work', as
   const workerJobs = (await get('worker', '/jobs')).data as {
     category_id: string;
     status: string;
+    job_provider_id: number;
   }[];
-  const categories = server.db.prepare('SELECT id FROM categories').all() as { id: string }[];
+  const categories = await server.db.selectFrom('categories').select('id').execute();
   for (const { id } of categories) {
     assert.ok(
       workerJobs.some((job) => job.category_id === id && job.status === 'published'),
       id,
     );
   }
-  assert.ok(!workerJobs.some((job) => job.status === 'draft'), 'no drafts of others');
+  assert.ok(
+    workerJobs.every((job) => job.status === 'published' || job.status === 'applied'),
+    'open jobs only',
+  );
+  assert.ok(!workerJobs.some((job) => job.job_provider_id === users.worker.id), 'no own jobs');
   const ownerStatuses = new Set(
-    ((await get('owner', '/jobs')).data as { status: string }[]).map((job) => job.status),
+    ((await get('owner', '/jobs?mine=1')).data as { status: string }[]).map((job) => job.status),
   );
   for (const status of [
     'draft',
@@ -71,7 +78,7 @@ test('the demo accounts find open jobs in every category and their own work', as
     assert.ok(ownerStatuses.has(status), status);
   }
   const recommendations = await get('worker', '/ai/job-recommendations');
-  assert.equal(recommendations.method, 'category_affinity');
+  assert.equal(recommendations.method, 'Sesuai kategori yang sering Anda lamar');
   assert.ok(recommendations.jobs.length > 0);
   const profile = await get('owner', `/users/${users.worker.id}`);
   assert.equal(profile.rating, 5);

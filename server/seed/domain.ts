@@ -1,10 +1,10 @@
 // Writes the demo data of demo_data.ts into an empty database (after the
-// demo accounts), in one transaction.
+// demo accounts), in one transaction (the caller's, when it runs in one).
 //
 // Money is not seeded here: the jobs whose stage needs an escrow (picked,
 // in progress, completed, disputed) are returned so that the money seed can
 // hold, release or dispute their budgets through the ledger.
-import type { Db } from '../db';
+import { transaction, type Db } from '../db';
 import { notify, type NotificationCategory } from '../lib/notify';
 import { openConversation } from '../modules/chat/conversations';
 import { addDays, platformToday } from '../modules/jobs/job_input';
@@ -46,131 +46,130 @@ function idOf<K>(ids: Map<K, number>, key: K): number {
   return id;
 }
 
-export function seedDomain(db: Db, users: SeedUsers): DomainSeed {
-  return db.transaction(() => seed(db, users))();
+export function seedDomain(db: Db, users: SeedUsers): Promise<DomainSeed> {
+  return transaction(db, (tx) => seed(tx, users));
 }
 
-function seed(db: Db, users: SeedUsers): DomainSeed {
+async function seed(tx: Db, users: SeedUsers): Promise<DomainSeed> {
   const people = peopleOf(users);
   const written: Written = { jobs: new Map(), products: new Map(), conversations: new Map() };
   const jobId = (key: JobKey) => idOf(written.jobs, key);
 
   const today = platformToday();
   const categoryIds = new Map(
-    (db.prepare('SELECT id, name FROM categories').all() as { id: string; name: string }[]).map(
-      (row) => [row.name, row.id],
-    ),
-  );
-  const insertJob = db.prepare(
-    `INSERT INTO jobs (job_provider_id, category_id, title, description, budget, location_text,
-                       latitude, longitude, work_date, duration_estimate, status, photos,
-                       created_at, updated_at, published_at, completed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?, ?)`,
+    (await tx.selectFrom('categories').select(['id', 'name']).execute()).map((row) => [
+      row.name,
+      row.id,
+    ]),
   );
   for (const entry of JOBS) {
     const created = ago(entry.createdHoursAgo);
     const finished = entry.status === 'completed' || entry.status === 'reviewed';
-    const id = Number(
-      insertJob.run(
-        people[entry.owner].id,
-        categoryIds.get(entry.category)!,
-        entry.title,
-        entry.description,
-        entry.budget,
-        ...entry.place,
-        addDays(today, entry.workInDays),
-        entry.duration,
-        entry.status,
-        created,
-        created,
-        entry.status === 'draft' ? null : created,
+    const [locationText, latitude, longitude] = entry.place;
+    const { id } = await tx
+      .insertInto('jobs')
+      .values({
+        job_provider_id: people[entry.owner].id,
+        category_id: categoryIds.get(entry.category)!,
+        title: entry.title,
+        description: entry.description,
+        budget: entry.budget,
+        location_text: locationText,
+        latitude,
+        longitude,
+        work_date: addDays(today, entry.workInDays),
+        duration_estimate: entry.duration,
+        status: entry.status,
+        photos: '[]',
+        created_at: created,
+        updated_at: created,
+        published_at: entry.status === 'draft' ? null : created,
         // finished the day after the work date
-        finished ? ago((-entry.workInDays - 1) * 24) : null,
-      ).lastInsertRowid,
-    );
+        completed_at: finished ? ago((-entry.workInDays - 1) * 24) : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (entry.key) written.jobs.set(entry.key, id);
   }
 
-  const insertApplication = db.prepare(
-    `INSERT INTO applications (job_id, worker_id, cover_message, estimated_duration, status,
-                               applied_at, decided_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAssignment = db.prepare(
-    `INSERT INTO job_assignments (job_id, worker_id, application_id, assigned_at)
-     VALUES (?, ?, ?, ?)`,
-  );
   for (const { job, entries, decidedHoursAgo = 0 } of APPLICATIONS) {
     for (const a of entries) {
       const worker = people[a.worker].id;
       const decided = a.status === 'pending' ? null : ago(decidedHoursAgo);
-      const id = Number(
-        insertApplication.run(
-          jobId(job),
-          worker,
-          a.cover,
-          a.duration,
-          a.status,
-          ago(a.hoursAgo),
-          decided,
-        ).lastInsertRowid,
-      );
-      if (a.status === 'accepted') insertAssignment.run(jobId(job), worker, id, decided);
+      const { id } = await tx
+        .insertInto('applications')
+        .values({
+          job_id: jobId(job),
+          worker_id: worker,
+          cover_message: a.cover,
+          estimated_duration: a.duration,
+          status: a.status,
+          applied_at: ago(a.hoursAgo),
+          decided_at: decided,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (a.status === 'accepted') {
+        await tx
+          .insertInto('job_assignments')
+          .values({
+            job_id: jobId(job),
+            worker_id: worker,
+            application_id: id,
+            assigned_at: decided!,
+            cancelled_at: null,
+          })
+          .execute();
+      }
     }
   }
 
-  const insertReview = db.prepare(
-    `INSERT INTO reviews (job_id, reviewer_id, reviewee_id, rating, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  for (const r of REVIEWS) {
-    insertReview.run(
-      jobId(r.job),
-      people[r.reviewer].id,
-      people[r.reviewee].id,
-      r.rating,
-      r.comment,
-      ago(r.hoursAgo),
-    );
+  if (REVIEWS.length > 0) {
+    await tx
+      .insertInto('reviews')
+      .values(
+        REVIEWS.map((r) => ({
+          job_id: jobId(r.job),
+          reviewer_id: people[r.reviewer].id,
+          reviewee_id: people[r.reviewee].id,
+          rating: r.rating,
+          comment: r.comment,
+          created_at: ago(r.hoursAgo),
+        })),
+      )
+      .execute();
   }
 
-  const insertProduct = db.prepare(
-    `INSERT INTO products (seller_id, category, name, description, price, stock, status, location_text,
-                           latitude, longitude, rating, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const p of PRODUCTS) {
     const created = ago(p.createdHoursAgo);
-    const id = Number(
-      insertProduct.run(
-        users.seller.id,
-        p.category,
-        p.name,
-        p.description,
-        p.price,
-        p.stock,
-        p.stock > 0 ? 'active' : 'out_of_stock',
-        ...p.place,
-        p.rating,
-        created,
-        created,
-      ).lastInsertRowid,
-    );
+    const [locationText, latitude, longitude] = p.place;
+    const { id } = await tx
+      .insertInto('products')
+      .values({
+        seller_id: users.seller.id,
+        category: p.category,
+        name: p.name,
+        description: p.description,
+        price: p.price,
+        stock: p.stock,
+        status: p.stock > 0 ? 'active' : 'out_of_stock',
+        location_text: locationText,
+        latitude,
+        longitude,
+        rating: p.rating,
+        created_at: created,
+        updated_at: created,
+        image_url: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (p.key) written.products.set(p.key, id);
   }
 
-  const insertMessage = db.prepare(
-    `INSERT INTO messages (conversation_id, sender_id, type, content, created_at)
-     VALUES (?, ?, 'text', ?, ?)`,
-  );
-  const markRead = db.prepare(
-    `UPDATE conversation_participants SET last_read_message_id = ?
-     WHERE conversation_id = ? AND user_id = ?`,
-  );
   for (const c of CONVERSATIONS) {
     const [a, b] = c.between;
-    const id = openConversation(
-      db,
+    const id = await openConversation(
+      tx,
       people[a].id,
       people[b].id,
       'job' in c.link
@@ -180,14 +179,30 @@ function seed(db: Db, users: SeedUsers): DomainSeed {
     let last = '';
     for (const [sender, text, hoursAgo] of c.lines) {
       last = ago(hoursAgo);
-      const messageId = insertMessage.run(id, people[sender].id, text, last).lastInsertRowid;
-      markRead.run(messageId, id, people[sender].id);
+      const senderId = people[sender].id;
+      const message = await tx
+        .insertInto('messages')
+        .values({
+          conversation_id: id,
+          sender_id: senderId,
+          type: 'text',
+          content: text,
+          created_at: last,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tx
+        .updateTable('conversation_participants')
+        .set({ last_read_message_id: message.id })
+        .where('conversation_id', '=', id)
+        .where('user_id', '=', senderId)
+        .execute();
     }
-    db.prepare('UPDATE conversations SET created_at = ?, last_message_at = ? WHERE id = ?').run(
-      ago(c.lines[0][2]),
-      last,
-      id,
-    );
+    await tx
+      .updateTable('conversations')
+      .set({ created_at: ago(c.lines[0][2]), last_message_at: last })
+      .where('id', '=', id)
+      .execute();
     written.conversations.set(c.key, id);
   }
 
@@ -204,22 +219,22 @@ function seed(db: Db, users: SeedUsers): DomainSeed {
     const id = idOf(written.products, about.product);
     return { category: 'marketplace', type: 'product', referenceId: id };
   };
-  const dateNotification = db.prepare(
-    'UPDATE notifications SET created_at = ?, is_read = ?, read_at = ? WHERE id = ?',
-  );
   for (const n of NOTIFICATIONS) {
-    const id = notify(db, {
+    const id = await notify(tx, {
       userId: people[n.to].id,
       title: n.title,
       body: n.body,
       ...reference(n.about),
     });
-    dateNotification.run(
-      ago(n.hoursAgo),
-      n.read ? 1 : 0,
-      n.read ? ago(n.hoursAgo - 0.5) : null,
-      id,
-    );
+    await tx
+      .updateTable('notifications')
+      .set({
+        created_at: ago(n.hoursAgo),
+        is_read: n.read ? 1 : 0,
+        read_at: n.read ? ago(n.hoursAgo - 0.5) : null,
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
   return {

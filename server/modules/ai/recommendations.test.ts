@@ -31,16 +31,17 @@ const recommend = async (user: TestUser) => {
 };
 
 test('without history: open jobs of others, newest first, at most ten', async () => {
-  await postJob(server, worker, { title: 'Milik sendiri' });
-  await postJob(server, poster, { title: 'Draf' }, { draft: true });
   for (let i = 1; i <= 11; i += 1) {
     await postJob(server, poster, { title: `Tulis artikel ${i}`, category_id: CATEGORY.penulisan });
   }
+  // Newer than every article, so each would lead the list if it were not left out.
+  await postJob(server, worker, { title: 'Milik sendiri' });
+  await postJob(server, worker, { title: 'Draf sendiri' }, { draft: true });
+  await postJob(server, poster, { title: 'Draf' }, { draft: true });
   const { method, titles } = await recommend(worker);
-  assert.equal(method, 'recent');
+  assert.equal(method, 'Pekerjaan terbaru');
   assert.equal(titles.length, 10);
   assert.equal(titles[0], 'Tulis artikel 11');
-  assert.ok(!titles.includes('Milik sendiri') && !titles.includes('Draf'));
 });
 
 test('with history: the most applied category first, excluding jobs applied to', async () => {
@@ -58,7 +59,7 @@ test('with history: the most applied category first, excluding jobs applied to',
   await postJob(server, poster, { title: 'Cuci karpet', category_id: CATEGORY.rumahTangga });
 
   const { method, titles } = await recommend(worker);
-  assert.equal(method, 'category_affinity');
+  assert.equal(method, 'Sesuai kategori yang sering Anda lamar');
   assert.deepEqual(titles.slice(0, 3), ['Desain menu', 'Cuci karpet', 'Tulis artikel 11']);
   for (const applied of ['Logo warung', 'Poster acara', 'Bersihkan dapur']) {
     assert.ok(!titles.includes(applied), applied);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Db } from '../../db';
 import {
   api,
   createUser,
@@ -9,6 +10,25 @@ import {
   type TestUser,
 } from '../../test_support';
 import { applyTo, holdEscrow, postJob } from '../jobs/job_fixtures';
+
+/** The user's newest notification of `type`. */
+const lastNotification = (db: Db, userId: number, type: string) =>
+  db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+
+const countRows = async (db: Db, table: 'applications' | 'job_assignments', jobId: number) =>
+  (
+    await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('job_id', '=', jobId)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 const APPLY_BODY = {
   cover_message: 'Saya tinggal dekat dan punya alat sendiri.',
@@ -37,11 +57,8 @@ describe('applying', () => {
     assert.equal(res.json.data.worker.name, 'Siti Rahmawati');
     const detail = await api(server, 'GET', `/jobs/${job.id}`, { token: owner.token });
     assert.equal(detail.json.data.status, 'applied');
-    const note = server.db
-      .prepare('SELECT * FROM notifications WHERE user_id = ?')
-      .get(owner.id) as Record<string, unknown>;
+    const note = await lastNotification(server.db, owner.id, 'job');
     assert.equal(note.category, 'pekerjaan');
-    assert.equal(note.type, 'job');
     assert.equal(note.reference_id, String(job.id));
     assert.match(String(note.body), /Siti Rahmawati.*Cat pagar depan/);
 
@@ -59,7 +76,11 @@ describe('applying', () => {
     await applyTo(server, worker, job.id);
     // The worker applied before the job moved on, so they still see it.
     await applyTo(server, worker, closed.id);
-    server.db.prepare(`UPDATE jobs SET status = 'in_progress' WHERE id = ?`).run(closed.id);
+    await server.db
+      .updateTable('jobs')
+      .set({ status: 'in_progress' })
+      .where('id', '=', closed.id)
+      .execute();
 
     const cases: [string, TestUser, number, unknown, number, RegExp | Record<string, string[]>][] =
       [
@@ -93,10 +114,57 @@ describe('applying', () => {
       if (expected instanceof RegExp) assert.match(res.json.message, expected, name);
       else assert.deepEqual(res.json.errors, expected, name);
     }
-    const { count } = server.db
-      .prepare('SELECT COUNT(*) AS count FROM applications WHERE job_id = ?')
-      .get(job.id) as { count: number };
-    assert.equal(count, 1);
+    assert.equal(await countRows(server.db, 'applications', job.id), 1);
+  });
+
+  test('parallel applications: a worker applies once, every other worker too', async () => {
+    const job = await postJob(server, owner);
+    const others = await Promise.all([1, 2, 3, 4].map(() => createUser(server)));
+    const apply = (user: TestUser) =>
+      api(server, 'POST', `/jobs/${job.id}/apply`, { token: user.token, body: APPLY_BODY });
+    const results = await Promise.all([
+      ...[1, 2, 3, 4, 5].map(() => apply(worker)),
+      ...others.map((other) => apply(other)),
+    ]);
+    const repeated = results.slice(0, 5);
+    assert.deepEqual(repeated.map((res) => res.status).sort(), [201, 422, 422, 422, 422]);
+    for (const res of repeated.filter((r) => r.status === 422)) {
+      assert.equal(res.json.message, 'Anda sudah melamar pekerjaan ini.');
+    }
+    assert.deepEqual(
+      results.slice(5).map((res) => res.status),
+      [201, 201, 201, 201],
+    );
+    assert.equal(await countRows(server.db, 'applications', job.id), 5);
+    const { n } = await server.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', owner.id)
+      .where('reference_id', '=', String(job.id))
+      .executeTakeFirstOrThrow();
+    assert.equal(n, 5, 'one notification per application');
+  });
+
+  test('the job tells each caller their own application, in its detail and in the list', async () => {
+    const job = await postJob(server, owner, { title: 'Pasang lampu taman' });
+    const applicationId = await applyTo(server, worker, job.id);
+    const stranger = await createUser(server);
+    const cases: [string, TestUser, unknown][] = [
+      ['applicant', worker, { id: applicationId, status: 'pending' }],
+      ['owner', owner, null],
+      ['stranger', stranger, null],
+    ];
+    for (const [who, user, expected] of cases) {
+      const detail = await api(server, 'GET', `/jobs/${job.id}`, { token: user.token });
+      assert.deepEqual(detail.json.data.my_application, expected, `${who}: detail`);
+      const query = user === owner ? 'mine=1&q=lampu' : 'q=lampu';
+      const list = await api(server, 'GET', `/jobs?${query}`, { token: user.token });
+      assert.deepEqual(
+        list.json.data.data.map((j: { my_application: unknown }) => j.my_application),
+        [expected],
+        `${who}: list`,
+      );
+    }
   });
 
   test('only the owner lists the applicants, each with the public facts of the worker', async () => {
@@ -159,15 +227,19 @@ describe('picking the worker', () => {
     let res = await pick(owner.token, job.id, String(sitiApplication));
     assert.equal(res.status, 422);
     assert.equal(res.json.message, 'Danai escrow terlebih dahulu sebelum memilih pekerja.');
-    server.db
-      .prepare(
-        `INSERT INTO escrows (job_id, amount, status, held_at, created_at, updated_at)
-      VALUES (?, 150000, 'refunded', '', '', '')`,
-      )
-      .run(job.id);
+    await holdEscrow(server, job.id);
+    await server.db
+      .updateTable('escrows')
+      .set({ status: 'refunded' })
+      .where('job_id', '=', job.id)
+      .execute();
     res = await pick(owner.token, job.id, String(sitiApplication));
     assert.equal(res.status, 422, 'an escrow that is not held does not count');
-    server.db.prepare(`UPDATE escrows SET status = 'held' WHERE job_id = ?`).run(job.id);
+    await server.db
+      .updateTable('escrows')
+      .set({ status: 'held' })
+      .where('job_id', '=', job.id)
+      .execute();
 
     res = await pick(siti.token, job.id, String(sitiApplication));
     assert.equal(res.status, 403);
@@ -194,12 +266,18 @@ describe('picking the worker', () => {
         [agusApplication, 'rejected'],
       ],
     );
+    const decided: [TestUser, number, string][] = [
+      [siti, sitiApplication, 'accepted'],
+      [agus, agusApplication, 'rejected'],
+    ];
+    for (const [user, id, status] of decided) {
+      const detail = await api(server, 'GET', `/jobs/${job.id}`, { token: user.token });
+      assert.deepEqual(detail.json.data.my_application, { id, status });
+    }
     const conversations = await api(server, 'GET', '/conversations', { token: siti.token });
     assert.equal(conversations.json.data.length, 1);
     assert.equal(conversations.json.data[0].other_user.id, owner.id);
-    const note = server.db
-      .prepare(`SELECT * FROM notifications WHERE user_id = ? AND type = 'job'`)
-      .get(siti.id) as Record<string, unknown>;
+    const note = await lastNotification(server.db, siti.id, 'job');
     assert.equal(note.category, 'pekerjaan');
     assert.equal(note.reference_id, String(job.id));
 
@@ -208,16 +286,13 @@ describe('picking the worker', () => {
       res = await pick(owner.token, job.id, id);
       assert.equal(res.status, 422);
     }
-    const { count } = server.db
-      .prepare('SELECT COUNT(*) AS count FROM job_assignments WHERE job_id = ?')
-      .get(job.id) as { count: number };
-    assert.equal(count, 1);
+    assert.equal(await countRows(server.db, 'job_assignments', job.id), 1);
   });
 
   test('a later hire between the same two people reuses their conversation', async () => {
     const job = await postJob(server, owner, { title: 'Pasang rak dinding' });
     const application = await applyTo(server, siti, job.id);
-    holdEscrow(server, job.id);
+    await holdEscrow(server, job.id);
     const res = await pick(owner.token, job.id, application);
     assert.equal(res.status, 200, res.text);
     const conversations = await api(server, 'GET', '/conversations', { token: owner.token });
@@ -229,7 +304,7 @@ describe('picking the worker', () => {
     const otherJob = await postJob(server, owner);
     const foreign = await applyTo(server, agus, otherJob.id);
     await applyTo(server, siti, job.id);
-    holdEscrow(server, job.id);
+    await holdEscrow(server, job.id);
     const res = await pick(owner.token, job.id, foreign);
     assert.equal(res.status, 422);
     assert.deepEqual(res.json.errors, {
@@ -241,12 +316,16 @@ describe('picking the worker', () => {
     const applicants = await Promise.all([1, 2, 3, 4, 5].map(() => createUser(server)));
     const applications = [];
     for (const applicant of applicants) applications.push(await applyTo(server, applicant, job.id));
-    holdEscrow(server, job.id);
+    await holdEscrow(server, job.id);
     const results = await Promise.all(applications.map((id) => pick(owner.token, job.id, id)));
     assert.deepEqual(results.map((res) => res.status).sort(), [200, 422, 422, 422, 422]);
-    const statuses = server.db
-      .prepare('SELECT status, COUNT(*) AS n FROM applications WHERE job_id = ? GROUP BY status')
-      .all(job.id);
+    const statuses = await server.db
+      .selectFrom('applications')
+      .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+      .where('job_id', '=', job.id)
+      .groupBy('status')
+      .orderBy('status')
+      .execute();
     assert.deepEqual(statuses, [
       { status: 'accepted', n: 1 },
       { status: 'rejected', n: 4 },

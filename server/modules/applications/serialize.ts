@@ -1,16 +1,7 @@
-// Applications as stored and as the API sends them.
-export type ApplicationStatus = 'pending' | 'accepted' | 'rejected' | 'withdrawn';
+// Applications as the API sends them (rows are read by repository.ts).
+import type { ApplicationRow, ApplicationStatus } from '../../db/schema';
 
-export interface ApplicationRow {
-  id: number;
-  job_id: number;
-  worker_id: number;
-  cover_message: string;
-  estimated_duration: string;
-  status: ApplicationStatus;
-  applied_at: string;
-  decided_at: string | null;
-}
+export type { ApplicationRow, ApplicationStatus } from '../../db/schema';
 
 /** An application joined with the public facts of its worker. */
 export interface ApplicationWithWorker extends ApplicationRow {
@@ -29,12 +20,6 @@ export interface ApplicationJson {
   status: ApplicationStatus;
   applied_at: string;
 }
-
-/** Selects applications with their workers; append WHERE / ORDER BY. */
-export const APPLICATION_WITH_WORKER_SQL = `
-  SELECT a.*, u.name AS worker_name, u.avatar_url AS worker_avatar_url,
-         u.trust_level AS worker_trust_level
-  FROM applications a JOIN users u ON u.id = a.worker_id`;
 
 export function applicationJson(row: ApplicationWithWorker): ApplicationJson {
   return {

@@ -20,7 +20,7 @@ before(async () => {
   budi = await createUser(server, { name: 'Budi Santoso' });
   siti = await createUser(server, { name: 'Siti Rahmawati' });
   outsider = await createUser(server);
-  conversationId = openConversation(server.db, budi.id, siti.id);
+  conversationId = await openConversation(server.db, budi.id, siti.id);
 });
 after(() => server.close());
 
@@ -54,9 +54,12 @@ test('messages go out trimmed, oldest first, and notify the other participant', 
       [siti.id, 'Bisa, Pak.'],
     ],
   );
-  const note = server.db
-    .prepare(`SELECT * FROM notifications WHERE user_id = ? AND category = 'chat'`)
-    .get(siti.id) as Record<string, unknown>;
+  const note = await server.db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', siti.id)
+    .where('category', '=', 'chat')
+    .executeTakeFirstOrThrow();
   assert.equal(note.reference_id, String(conversationId));
   assert.match(String(note.title), /Budi Santoso/);
 });
@@ -80,25 +83,29 @@ test('unread counts follow reading, per participant', async () => {
   [conversation] = await listFor(budi);
   assert.equal(conversation.unread_count, 0, 'own messages are never unread');
 
-  const unreadNotes = (user: TestUser) =>
-    server.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM notifications
-         WHERE user_id = ? AND category = 'chat' AND reference_id = ? AND is_read = 0`,
-      )
-      .get(user.id, String(conversationId)) as { n: number };
-  assert.ok(unreadNotes(siti).n > 0);
+  const unreadNotes = async (user: TestUser) =>
+    (
+      await server.db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('category', '=', 'chat')
+        .where('reference_id', '=', String(conversationId))
+        .where('is_read', '=', 0)
+        .executeTakeFirstOrThrow()
+    ).n;
+  assert.ok((await unreadNotes(siti)) > 0);
 
   await api(server, 'GET', `/conversations/${conversationId}/messages`, { token: siti.token });
   [conversation] = await listFor(siti);
   assert.equal(conversation.unread_count, 0);
   // The notifications about these messages are read with them.
-  assert.equal(unreadNotes(siti).n, 0);
+  assert.equal(await unreadNotes(siti), 0);
 });
 
 test('the newest active conversation comes first', async () => {
   const other = await createUser(server, { name: 'Agus Pratama' });
-  const second = openConversation(server.db, siti.id, other.id);
+  const second = await openConversation(server.db, siti.id, other.id);
   assert.equal((await send(other, 'Mbak, ada lowongan cat rumah.', second)).status, 201);
   const list = (await api(server, 'GET', '/conversations', { token: siti.token })).json.data;
   assert.deepEqual(

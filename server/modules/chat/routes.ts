@@ -1,6 +1,7 @@
 // Conversations of the signed-in user, their messages, and sending text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { transaction } from '../../db';
 import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
 import { pathId, type IdParams } from '../../http/params';
@@ -9,11 +10,13 @@ import { notify } from '../../lib/notify';
 import { nowIso } from '../../lib/time';
 import { isParticipant, markChatNotificationsRead } from './conversations';
 import {
-  conversationJson,
-  messageJson,
-  type ConversationListRow,
-  type MessageRow,
-} from './serialize';
+  insertTextMessage,
+  listConversations,
+  listMessages,
+  markReadUpTo,
+  otherParticipants,
+} from './repository';
+import { conversationJson, messageJson } from './serialize';
 
 const MAX_CONTENT = 2000;
 const PREVIEW_LENGTH = 120;
@@ -23,9 +26,12 @@ const NOT_FOUND_MESSAGE = 'Percakapan tidak ditemukan.';
  * The conversation of the path's `:id` when `userId` takes part in it;
  * otherwise 404, as for an unknown one.
  */
-function memberConversation(request: FastifyRequest<IdParams>, userId: number): number {
+async function memberConversation(
+  request: FastifyRequest<IdParams>,
+  userId: number,
+): Promise<number> {
   const id = pathId(request, NOT_FOUND_MESSAGE);
-  if (!isParticipant(request.server.db, id, userId)) throw notFound(NOT_FOUND_MESSAGE);
+  if (!(await isParticipant(request.server.db, id, userId))) throw notFound(NOT_FOUND_MESSAGE);
   return id;
 }
 
@@ -33,25 +39,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get('/conversations', async (request, reply) => {
-    const me = requireUser(request).id;
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.name, c.last_message_at,
-                (SELECT m.content FROM messages m
-                 WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message,
-                (SELECT COUNT(*) FROM messages m
-                 WHERE m.conversation_id = c.id AND m.id > p.last_read_message_id
-                   AND m.sender_id <> p.user_id) AS unread_count,
-                o.id AS other_id, o.name AS other_name, o.avatar_url AS other_avatar_url
-         FROM conversation_participants p
-         JOIN conversations c ON c.id = p.conversation_id
-         LEFT JOIN users o ON o.id = (SELECT op.user_id FROM conversation_participants op
-                                      WHERE op.conversation_id = c.id AND op.user_id <> p.user_id
-                                      ORDER BY op.joined_at, op.user_id LIMIT 1)
-         WHERE p.user_id = ?
-         ORDER BY COALESCE(c.last_message_at, c.created_at) DESC, c.id DESC`,
-      )
-      .all(me) as ConversationListRow[];
+    const rows = await listConversations(db, requireUser(request).id);
     return ok(reply, rows.map(conversationJson));
   });
 
@@ -60,62 +48,37 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   // and with them the caller's notifications about this conversation.
   app.get<IdParams>('/conversations/:id/messages', async (request, reply) => {
     const me = requireUser(request).id;
-    const conversationId = memberConversation(request, me);
-    const rows = db.transaction(() => {
-      const messages = db
-        .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id')
-        .all(conversationId) as MessageRow[];
-      if (messages.length > 0) {
-        db.prepare(
-          `UPDATE conversation_participants SET last_read_message_id = MAX(last_read_message_id, ?)
-           WHERE conversation_id = ? AND user_id = ?`,
-        ).run(messages[messages.length - 1].id, conversationId, me);
-        markChatNotificationsRead(db, me, conversationId);
+    const conversationId = await memberConversation(request, me);
+    const messages = await transaction(db, async (tx) => {
+      const rows = await listMessages(tx, conversationId);
+      if (rows.length > 0) {
+        await markReadUpTo(tx, conversationId, me, rows[rows.length - 1].id);
+        await markChatNotificationsRead(tx, me, conversationId);
       }
-      return messages;
-    })();
-    return ok(reply, rows.map(messageJson));
+      return rows;
+    });
+    return ok(reply, messages.map(messageJson));
   });
 
   app.post<IdParams>('/conversations/:id/messages', async (request, reply) => {
     const sender = requireUser(request);
-    const conversationId = memberConversation(request, sender.id);
+    const conversationId = await memberConversation(request, sender.id);
     const input = readBody(request.body);
     if (input.has('type')) input.oneOf('type', 'Jenis pesan', ['text'] as const);
     const content = input.text('content', 'Pesan', { max: MAX_CONTENT });
     input.check();
 
-    const message = db.transaction((): MessageRow => {
-      const now = nowIso();
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO messages (conversation_id, sender_id, type, content, created_at)
-             VALUES (?, ?, 'text', ?, ?)`,
-          )
-          .run(conversationId, sender.id, content, now).lastInsertRowid,
-      );
-      db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(
-        now,
-        conversationId,
-      );
+    const message = await transaction(db, async (tx) => {
+      const sent = await insertTextMessage(tx, conversationId, sender.id, content, nowIso());
       // The sender has read everything up to their own message.
-      db.prepare(
-        `UPDATE conversation_participants SET last_read_message_id = ?
-         WHERE conversation_id = ? AND user_id = ?`,
-      ).run(id, conversationId, sender.id);
-      const others = db
-        .prepare(
-          'SELECT user_id FROM conversation_participants WHERE conversation_id = ? AND user_id <> ?',
-        )
-        .all(conversationId, sender.id) as { user_id: number }[];
+      await markReadUpTo(tx, conversationId, sender.id, sent.id);
       const preview =
         [...content].length > PREVIEW_LENGTH
           ? [...content].slice(0, PREVIEW_LENGTH).join('') + '…'
           : content;
-      for (const other of others) {
-        notify(db, {
-          userId: other.user_id,
+      for (const userId of await otherParticipants(tx, conversationId, sender.id)) {
+        await notify(tx, {
+          userId,
           title: `Pesan baru dari ${sender.name}`,
           body: preview,
           category: 'chat',
@@ -123,8 +86,8 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
           referenceId: conversationId,
         });
       }
-      return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-    })();
+      return sent;
+    });
     return ok(reply, messageJson(message), 'Pesan terkirim.', 201);
   });
 }

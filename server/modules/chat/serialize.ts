@@ -1,4 +1,8 @@
-// Conversations and messages as stored and as the API sends them.
+// Conversations and messages as the API sends them (rows are read by repository.ts).
+import type { MessageRow } from '../../db/schema';
+
+export type { MessageRow } from '../../db/schema';
+
 export interface ConversationJson {
   id: number;
   /** the conversation's own name, used when the other participant has none */
@@ -7,15 +11,6 @@ export interface ConversationJson {
   last_message: string;
   last_message_at: string | null;
   unread_count: number;
-}
-
-export interface MessageRow {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  type: 'text' | 'image' | 'system';
-  content: string;
-  created_at: string;
 }
 
 export interface MessageJson {
@@ -31,7 +26,8 @@ export interface ConversationListRow {
   name: string | null;
   last_message_at: string | null;
   last_message: string | null;
-  unread_count: number;
+  /** a subquery's count: never null, though typed so */
+  unread_count: number | null;
   other_id: number | null;
   other_name: string | null;
   other_avatar_url: string | null;
@@ -54,5 +50,5 @@ export const conversationJson = (row: ConversationListRow): ConversationJson => 
       : { id: row.other_id, name: row.other_name ?? '', avatar_url: row.other_avatar_url },
   last_message: row.last_message ?? '',
   last_message_at: row.last_message_at,
-  unread_count: row.unread_count,
+  unread_count: row.unread_count ?? 0,
 });

@@ -36,9 +36,9 @@ before(async () => {
   const worker = await createUser(server);
   stranger = await createUser(server);
   admin = await createUser(server, { admin: true });
-  openJob = insertJob(server.db, owner.id);
-  hiredJob = insertJob(server.db, owner.id);
-  assignWorker(server.db, hiredJob, worker.id);
+  openJob = await insertJob(server.db, owner.id);
+  hiredJob = await insertJob(server.db, owner.id);
+  await assignWorker(server.db, hiredJob, worker.id);
 });
 after(() => server.close());
 

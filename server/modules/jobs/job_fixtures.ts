@@ -1,5 +1,5 @@
-// Test fixtures: jobs posted through the API, and a held escrow written
-// directly (as funding would leave it).
+// Test fixtures: jobs posted through the API, and a hire and a held escrow
+// written directly (as picking and funding would leave them).
 import assert from 'node:assert/strict';
 
 import { nowIso } from '../../lib/time';
@@ -85,6 +85,30 @@ export async function holdEscrow(
       released_to: null,
       proof_path: null,
       proof_uploaded_at: null,
+    })
+    .execute();
+}
+
+/** Makes the applicant of `applicationId` the job's worker, as a pick would (without its escrow). */
+export async function hireDirectly(
+  server: TestServer,
+  jobId: number,
+  worker: TestUser,
+  applicationId: number,
+): Promise<void> {
+  await server.db
+    .updateTable('jobs')
+    .set({ status: 'worker_selected' })
+    .where('id', '=', jobId)
+    .execute();
+  await server.db
+    .insertInto('job_assignments')
+    .values({
+      job_id: jobId,
+      worker_id: worker.id,
+      application_id: applicationId,
+      assigned_at: nowIso(),
+      cancelled_at: null,
     })
     .execute();
 }

@@ -1,6 +1,7 @@
 // Reading and checking the body of a new job.
 import type { Db } from '../../db';
 import { readBody } from '../../http/validate';
+import { categoryExists } from './repository';
 
 export const MIN_BUDGET = 10_000;
 export const MAX_BUDGET = 1_000_000_000;
@@ -43,11 +44,15 @@ export function addDays(date: string, days: number): string {
  * must be whole Rupiah: 150000 and 150000.0 pass, 150000.5 is refused rather
  * than rounded, since the poster meant an exact amount.
  */
-export function readNewJob(db: Db, body: unknown, today: string = platformToday()): NewJob {
+export async function readNewJob(
+  db: Db,
+  body: unknown,
+  today: string = platformToday(),
+): Promise<NewJob> {
   const input = readBody(body);
   const title = input.text('title', 'Judul pekerjaan', { min: 3, max: 150 });
   const categoryId = input.text('category_id', 'Kategori', { max: 64 });
-  if (categoryId !== '' && !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+  if (categoryId !== '' && !(await categoryExists(db, categoryId))) {
     input.fail('category_id', 'Kategori tidak dikenal.');
   }
   const description = input.text('description', 'Deskripsi', { max: 5000 });

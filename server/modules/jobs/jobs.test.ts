@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { nowIso } from '../../lib/time';
+import type { Db } from '../../db';
 import {
   api,
   createUser,
@@ -9,10 +9,43 @@ import {
   type TestServer,
   type TestUser,
 } from '../../test_support';
-import { applyTo, jobBody, postJob } from './job_fixtures';
+import { applyTo, hireDirectly, jobBody, postJob } from './job_fixtures';
 import { addDays, platformToday } from './job_input';
 
 const today = platformToday();
+
+const countJobs = async (db: Db): Promise<number> =>
+  (
+    await db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
+  ).count;
+
+/** Inserts published jobs of `ownerId`, one minute apart from 2026-01-01 00:00 (minute 0 first). */
+async function insertPublished(
+  db: Db,
+  ownerId: number,
+  jobs: { title: string; budget: number }[],
+): Promise<void> {
+  await db
+    .insertInto('jobs')
+    .values(
+      jobs.map(({ title, budget }, minute) => {
+        const at = new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
+        return {
+          job_provider_id: ownerId,
+          category_id: '44444444-4444-4444-4444-444444444444',
+          title,
+          budget,
+          status: 'published' as const,
+          created_at: at,
+          updated_at: at,
+        };
+      }),
+    )
+    .execute();
+}
 
 describe('creating and publishing jobs', () => {
   let server: TestServer;
@@ -72,10 +105,7 @@ describe('creating and publishing jobs', () => {
       assert.equal(res.status, 422, `${field} ${JSON.stringify(overrides)}`);
       assert.deepEqual(res.json.errors, { [field]: [message] }, JSON.stringify(overrides));
     }
-    const { count } = server.db.prepare('SELECT COUNT(*) AS count FROM jobs').get() as {
-      count: number;
-    };
-    assert.equal(count, 0);
+    assert.equal(await countJobs(server.db), 0);
   });
 
   test('a valid body at the bounds creates a draft owned by the caller', async () => {
@@ -108,6 +138,7 @@ describe('creating and publishing jobs', () => {
       'latitude',
       'location_text',
       'longitude',
+      'my_application',
       'photos',
       'status',
       'title',
@@ -117,6 +148,7 @@ describe('creating and publishing jobs', () => {
     assert.equal(res.json.data.duration_estimate, '3 jam');
     assert.deepEqual(res.json.data.photos, []);
     assert.equal(res.json.data.assignment, null);
+    assert.equal(res.json.data.my_application, null);
   });
 
   test('an empty duration is stored as none', async () => {
@@ -138,7 +170,11 @@ describe('creating and publishing jobs', () => {
     assert.equal(res.status, 200);
     assert.equal(res.json.data.status, 'published');
 
-    server.db.prepare(`UPDATE jobs SET status = 'completed' WHERE id = ?`).run(draft.id);
+    await server.db
+      .updateTable('jobs')
+      .set({ status: 'completed' })
+      .where('id', '=', draft.id)
+      .execute();
     res = await api(server, 'POST', `/jobs/${draft.id}/publish`, { token: owner.token });
     assert.equal(res.status, 422);
     assert.match(res.json.message, /completed/);
@@ -168,14 +204,7 @@ describe('who sees which job', () => {
     // Carol and Dave apply; Carol becomes the worker of one job of Bob's.
     await applyTo(server, dave, ids.bobAssigned);
     const application = await applyTo(server, carol, ids.bobAssigned);
-    server.db
-      .prepare(`UPDATE jobs SET status = 'worker_selected' WHERE id = ?`)
-      .run(ids.bobAssigned);
-    server.db
-      .prepare(
-        'INSERT INTO job_assignments (job_id, worker_id, application_id, assigned_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(ids.bobAssigned, carol.id, application, nowIso());
+    await hireDirectly(server, ids.bobAssigned, carol, application);
   });
   after(() => server.close());
 
@@ -185,16 +214,17 @@ describe('who sees which job', () => {
     return res.json.data.data.map((job: { title: string }) => job.title);
   };
 
-  test('the list holds open jobs, own jobs in every status and assigned jobs, newest first', async () => {
-    assert.deepEqual(await listedTitles(alice), ['Terbit Bob', 'Terbit Alice', 'Draf Alice']);
-    assert.deepEqual(await listedTitles(bob), [
-      'Terbit Bob',
-      'Bob untuk Carol',
-      'Draf Bob',
-      'Terbit Alice',
-    ]);
-    assert.deepEqual(await listedTitles(carol), ['Terbit Bob', 'Bob untuk Carol', 'Terbit Alice']);
-    assert.deepEqual(await listedTitles(dave), ['Terbit Bob', 'Terbit Alice']);
+  test('the list holds the open jobs of others, newest first: never own jobs, nor jobs taken', async () => {
+    const cases: [TestUser, string[]][] = [
+      [alice, ['Terbit Bob']],
+      [bob, ['Terbit Alice']],
+      // Neither the job Carol works on nor the one Dave applied to is open any more.
+      [carol, ['Terbit Bob', 'Terbit Alice']],
+      [dave, ['Terbit Bob', 'Terbit Alice']],
+    ];
+    for (const [user, expected] of cases) {
+      assert.deepEqual(await listedTitles(user), expected, `user ${user.id}`);
+    }
   });
 
   test('the assigned job carries its assignment', async () => {
@@ -231,15 +261,13 @@ describe('who sees which job', () => {
 test('the job list is paginated by 50', async () => {
   const server = await startTestServer();
   try {
+    const owner = await createUser(server);
     const user = await createUser(server);
-    const insert = server.db.prepare(
-      `INSERT INTO jobs (job_provider_id, category_id, title, budget, status, created_at, updated_at)
-       VALUES (?, '44444444-4444-4444-4444-444444444444', ?, 50000, 'published', ?, ?)`,
+    await insertPublished(
+      server.db,
+      owner.id,
+      Array.from({ length: 53 }, (_, i) => ({ title: `Pekerjaan ${i + 1}`, budget: 50000 })),
     );
-    for (let i = 1; i <= 53; i += 1) {
-      const at = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString();
-      insert.run(user.id, `Pekerjaan ${i}`, at, at);
-    }
     const first = await api(server, 'GET', '/jobs', { token: user.token });
     assert.equal(first.json.data.current_page, 1);
     assert.equal(first.json.data.per_page, 50);
@@ -268,19 +296,14 @@ describe('the list parameters mine, q and sort', () => {
     server = await startTestServer();
     [alice, bob, carol, dave] = await Promise.all([1, 2, 3, 4].map(() => createUser(server)));
     await postJob(server, alice, { title: 'Draf Taman Alice', budget: 90000 }, { draft: true });
-    await postJob(server, alice, { title: 'Bersihkan TAMAN depan', budget: 200000 });
+    await postJob(server, alice, { title: 'Bersihkan TAMAN depan', budget: 250000 });
     await postJob(server, bob, { title: 'Draf taman Bob' }, { draft: true });
     const assigned = await postJob(server, bob, { title: 'Cat pagar 100% rapi', budget: 50000 });
     await postJob(server, bob, { title: 'Potong rumput taman', budget: 200000 });
-    await postJob(server, bob, { title: 'Servis AC', budget: 75000 });
+    await postJob(server, bob, { title: 'Servis AC', budget: 200000 });
     const application = await applyTo(server, carol, assigned.id);
     await applyTo(server, dave, assigned.id);
-    server.db.prepare(`UPDATE jobs SET status = 'worker_selected' WHERE id = ?`).run(assigned.id);
-    server.db
-      .prepare(
-        'INSERT INTO job_assignments (job_id, worker_id, application_id, assigned_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(assigned.id, carol.id, application, nowIso());
+    await hireDirectly(server, assigned.id, carol, application);
   });
   after(() => server.close());
 
@@ -301,30 +324,27 @@ describe('the list parameters mine, q and sort', () => {
     for (const [user, expected] of cases) {
       assert.deepEqual(await titles(user, 'mine=1'), expected, `user ${user.id}`);
     }
-    assert.equal((await titles(alice, 'mine=0')).length, 4);
+    assert.deepEqual(await titles(alice, 'mine=0'), ['Servis AC', 'Potong rumput taman']);
   });
 
-  test('q finds a part of the title, trimmed and in any case, among the jobs the caller may see', async () => {
+  test('q finds a part of the title, trimmed and in any case, its wildcards taken literally', async () => {
     const cases: [TestUser, string, string[]][] = [
-      [
-        alice,
-        'q=%20%20TAMAN%20',
-        ['Potong rumput taman', 'Bersihkan TAMAN depan', 'Draf Taman Alice'],
-      ],
+      [alice, 'q=%20%20TAMAN%20', ['Potong rumput taman']],
       [carol, 'q=taman', ['Potong rumput taman', 'Bersihkan TAMAN depan']],
-      [carol, 'q=cat%20pa', ['Cat pagar 100% rapi']],
+      [dave, 'q=rumput%20ta', ['Potong rumput taman']],
       [alice, 'q=cat', []],
       // Shorter than the index's trigrams: read from the titles.
       [alice, 'q=ac', ['Servis AC']],
-      [carol, 'q=%25', ['Cat pagar 100% rapi']],
+      [carol, 'mine=1&q=%25', ['Cat pagar 100% rapi']],
+      [carol, 'mine=1&q=100%25%20r', ['Cat pagar 100% rapi']],
+      [carol, 'mine=1&q=cat%20pa', ['Cat pagar 100% rapi']],
+      [dave, 'q=%25', []],
+      [dave, 'q=%25%25%25', []],
       [alice, 'q=_', []],
+      [alice, 'q=%5C', []],
       [alice, 'q=%22', []],
       [alice, 'q=taman%22%20OR%20%22servis', []],
-      [
-        alice,
-        'q=%20',
-        ['Servis AC', 'Potong rumput taman', 'Bersihkan TAMAN depan', 'Draf Taman Alice'],
-      ],
+      [alice, 'q=%20', ['Servis AC', 'Potong rumput taman']],
       [bob, 'mine=1&q=taman', ['Potong rumput taman', 'Draf taman Bob']],
     ];
     for (const [user, query, expected] of cases) {
@@ -334,21 +354,23 @@ describe('the list parameters mine, q and sort', () => {
 
   test('sort=budget_desc puts the highest budget first, the newest first among equals', async () => {
     assert.deepEqual(await titles(carol, 'sort=budget_desc'), [
-      'Potong rumput taman',
       'Bersihkan TAMAN depan',
       'Servis AC',
-      'Cat pagar 100% rapi',
-    ]);
-    assert.deepEqual(await titles(alice, 'q=taman&sort=budget_desc'), [
       'Potong rumput taman',
-      'Bersihkan TAMAN depan',
-      'Draf Taman Alice',
     ]);
-    assert.deepEqual(await titles(alice, 'q=taman&sort=newest'), await titles(alice, 'q=taman'));
+    assert.deepEqual(await titles(carol, 'q=taman&sort=budget_desc'), [
+      'Bersihkan TAMAN depan',
+      'Potong rumput taman',
+    ]);
+    assert.deepEqual(await titles(carol, 'q=taman&sort=newest'), await titles(carol, 'q=taman'));
   });
 
   test('a renamed job is found by its new title only', async () => {
-    server.db.prepare(`UPDATE jobs SET title = 'Cuci sofa' WHERE title = 'Servis AC'`).run();
+    await server.db
+      .updateTable('jobs')
+      .set({ title: 'Cuci sofa' })
+      .where('title', '=', 'Servis AC')
+      .execute();
     assert.deepEqual(await titles(alice, 'q=sofa'), ['Cuci sofa']);
     assert.deepEqual(await titles(alice, 'q=servis'), []);
   });
@@ -370,14 +392,12 @@ describe('the list parameters mine, q and sort', () => {
 test('search covers every job, not only the first page, and pages as the list does', async () => {
   const server = await startTestServer();
   try {
+    const owner = await createUser(server);
     const user = await createUser(server);
-    const insert = server.db.prepare(
-      `INSERT INTO jobs (job_provider_id, category_id, title, budget, status, created_at, updated_at)
-       VALUES (?, '44444444-4444-4444-4444-444444444444', ?, ?, 'published', ?, ?)`,
-    );
-    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
-    insert.run(user.id, 'Cat tembok lama', 20000, at(0), at(0));
-    for (let i = 1; i <= 55; i += 1) insert.run(user.id, `Antar galon ${i}`, 30000, at(i), at(i));
+    await insertPublished(server.db, owner.id, [
+      { title: 'Cat tembok lama', budget: 20000 },
+      ...Array.from({ length: 55 }, (_, i) => ({ title: `Antar galon ${i + 1}`, budget: 30000 })),
+    ]);
 
     const list = await api(server, 'GET', '/jobs', { token: user.token });
     assert.ok(
@@ -390,6 +410,10 @@ test('search covers every job, not only the first page, and pages as the list do
     );
     assert.equal(found.json.data.total, 1);
 
+    // Most jobs match: the first page walks the list's order instead of the matches.
+    const first = await api(server, 'GET', '/jobs?q=galon', { token: user.token });
+    assert.equal(first.json.data.data.length, 50);
+    assert.equal(first.json.data.data[0].title, 'Antar galon 55');
     const second = await api(server, 'GET', '/jobs?q=galon&page=2', { token: user.token });
     assert.equal(second.json.data.total, 55);
     assert.equal(second.json.data.last_page, 2);

@@ -2,7 +2,7 @@
 // escrow, admin disputes, the seed) load and serialise jobs through these
 // functions; routes load a job through the access module (access.ts).
 import type { Db } from '../../db';
-import type { AssignmentRow, JobRow, JobStatus } from '../../db/schema';
+import type { ApplicationStatus, AssignmentRow, JobRow, JobStatus } from '../../db/schema';
 import { money } from '../../lib/rupiah';
 
 export type { AssignmentRow, JobRow, JobStatus } from '../../db/schema';
@@ -14,6 +14,12 @@ export interface AssignmentJson {
   worker_id: number;
   assigned_at: string;
   cancelled_at: string | null;
+}
+
+/** The viewer's own application to a job. */
+export interface MyApplicationJson {
+  id: number;
+  status: ApplicationStatus;
 }
 
 export interface JobJson {
@@ -33,6 +39,8 @@ export interface JobJson {
   photos: string[];
   created_at: string;
   assignment: AssignmentJson | null;
+  /** set when serialised for a viewer: their application to the job, null when they have none */
+  my_application?: MyApplicationJson | null;
 }
 
 export async function findJob(db: Db, id: number): Promise<JobRow | null> {
@@ -90,26 +98,56 @@ function jobJson(row: JobRow, assignment: AssignmentRow | null): JobJson {
   };
 }
 
-/** Serialises many jobs with one query for their latest assignments. */
-export async function jobsJson(db: Db, rows: JobRow[]): Promise<JobJson[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
-  const assignments = await db
+/** The latest assignment of each of the jobs. */
+async function latestAssignments(db: Db, jobIds: number[]): Promise<Map<number, AssignmentRow>> {
+  const rows = await db
     .selectFrom('job_assignments')
     .selectAll()
     .where('id', 'in', (eb) =>
       eb
         .selectFrom('job_assignments')
         .select((inner) => inner.fn.max('id').as('id'))
-        .where('job_id', 'in', ids)
+        .where('job_id', 'in', jobIds)
         .groupBy('job_id'),
     )
     .execute();
-  const byJob = new Map(assignments.map((a) => [a.job_id, a]));
-  return rows.map((row) => jobJson(row, byJob.get(row.id) ?? null));
+  return new Map(rows.map((row) => [row.job_id, row]));
 }
 
-/** One job serialised with its latest assignment. */
-export async function jobJsonOf(db: Db, row: JobRow): Promise<JobJson> {
-  return (await jobsJson(db, [row]))[0];
+/** `workerId`'s applications to the jobs (at most one per job). */
+async function applicationsOf(
+  db: Db,
+  workerId: number,
+  jobIds: number[],
+): Promise<Map<number, MyApplicationJson>> {
+  const rows = await db
+    .selectFrom('applications')
+    .select(['id', 'job_id', 'status'])
+    .where('worker_id', '=', workerId)
+    .where('job_id', 'in', jobIds)
+    .execute();
+  return new Map(rows.map((row) => [row.job_id, { id: row.id, status: row.status }]));
+}
+
+/**
+ * Serialises many jobs with one query for their latest assignments and, for
+ * a `viewerId`, one for the viewer's own applications (`my_application`).
+ */
+export async function jobsJson(db: Db, rows: JobRow[], viewerId?: number): Promise<JobJson[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => row.id);
+  const assignments = await latestAssignments(db, ids);
+  if (viewerId === undefined) {
+    return rows.map((row) => jobJson(row, assignments.get(row.id) ?? null));
+  }
+  const applications = await applicationsOf(db, viewerId, ids);
+  return rows.map((row) => ({
+    ...jobJson(row, assignments.get(row.id) ?? null),
+    my_application: applications.get(row.id) ?? null,
+  }));
+}
+
+/** One job serialised with its latest assignment (and the viewer's application, for a `viewerId`). */
+export async function jobJsonOf(db: Db, row: JobRow, viewerId?: number): Promise<JobJson> {
+  return (await jobsJson(db, [row], viewerId))[0];
 }

@@ -22,7 +22,7 @@ after(() => server.close());
 
 test('the list holds only own notifications, newest first, paginated', async () => {
   for (let i = 1; i <= 52; i += 1) {
-    notify(server.db, {
+    await notify(server.db, {
       userId: user.id,
       title: `Kabar ${i}`,
       body: 'Isi',
@@ -30,7 +30,7 @@ test('the list holds only own notifications, newest first, paginated', async () 
       type: 'wallet',
     });
   }
-  notify(server.db, {
+  await notify(server.db, {
     userId: user.id,
     title: 'Lamaran baru',
     body: 'Siti melamar pekerjaan "Cat pagar".',
@@ -38,7 +38,7 @@ test('the list holds only own notifications, newest first, paginated', async () 
     type: 'job',
     referenceId: 7,
   });
-  notify(server.db, {
+  await notify(server.db, {
     userId: other.id,
     title: 'Bukan milikmu',
     body: '',
@@ -69,14 +69,14 @@ test('the list holds only own notifications, newest first, paginated', async () 
 });
 
 test('marking read works on own notifications only and can be repeated', async () => {
-  const mine = notify(server.db, {
+  const mine = await notify(server.db, {
     userId: user.id,
     title: 'Tes',
     body: '',
     category: 'chat',
     type: 'chat',
   });
-  const theirs = notify(server.db, {
+  const theirs = await notify(server.db, {
     userId: other.id,
     title: 'Tes',
     body: '',
@@ -86,16 +86,22 @@ test('marking read works on own notifications only and can be repeated', async (
 
   let res = await api(server, 'PUT', `/notifications/${theirs}/read`, { token: user.token });
   assert.equal(res.status, 404);
-  const row = server.db.prepare('SELECT is_read FROM notifications WHERE id = ?').get(theirs) as {
-    is_read: number;
-  };
-  assert.equal(row.is_read, 0);
+  const stored = (id: number) =>
+    server.db
+      .selectFrom('notifications')
+      .select(['is_read', 'read_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  assert.deepEqual(await stored(theirs), { is_read: 0, read_at: null });
 
+  const readAt: (string | null)[] = [];
   for (let i = 0; i < 2; i += 1) {
     res = await api(server, 'PUT', `/notifications/${mine}/read`, { token: user.token });
     assert.equal(res.status, 200);
     assert.equal(res.json.data.is_read, true);
+    readAt.push((await stored(mine)).read_at);
   }
+  assert.ok(readAt[0] !== null && readAt[1] === readAt[0], 'the first reading time stays');
   assert.equal(
     (await api(server, 'PUT', '/notifications/abc/read', { token: user.token })).status,
     404,

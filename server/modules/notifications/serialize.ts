@@ -1,19 +1,7 @@
-// Notifications as stored and as the API sends them (rows are written by
-// lib/notify.ts).
-import type { NotificationCategory } from '../../lib/notify';
+// Notifications as the API sends them (rows are written by lib/notify.ts).
+import type { NotificationCategory, NotificationRow } from '../../db/schema';
 
-export interface NotificationRow {
-  id: number;
-  user_id: number;
-  title: string;
-  body: string;
-  category: NotificationCategory;
-  type: string;
-  reference_id: string | null;
-  is_read: number;
-  read_at: string | null;
-  created_at: string;
-}
+export type { NotificationRow } from '../../db/schema';
 
 export interface NotificationJson {
   id: number;

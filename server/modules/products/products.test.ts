@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { ProductCategory, ProductStatus } from '../../db/schema';
 import { nowIso } from '../../lib/time';
 import {
   api,
@@ -18,29 +19,40 @@ before(async () => {
   server = await startTestServer();
   seller = await createUser(server, { name: 'Rina Kusuma', roles: ['seller'] });
   neighbour = await createUser(server, { name: 'Agus Pratama', roles: ['seller'] });
-  const insert = server.db.prepare(
-    `INSERT INTO products (seller_id, category, name, description, price, stock, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const add = (
+  const add = async (
     owner: TestUser,
     key: string,
-    category: string,
+    category: ProductCategory,
     name: string,
     price: number,
     stock: number,
-    status: string,
+    status: ProductStatus,
   ) => {
     const at = nowIso();
-    ids[key] = Number(
-      insert.run(owner.id, category, name, 'Kondisi baik.', price, stock, status, at, at)
-        .lastInsertRowid,
-    );
+    const row = await server.db
+      .insertInto('products')
+      .values({
+        seller_id: owner.id,
+        category,
+        name,
+        description: 'Kondisi baik.',
+        price,
+        stock,
+        status,
+        image_url: null,
+        latitude: null,
+        longitude: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids[key] = row.id;
   };
-  add(seller, 'kipas', 'Elektronik', 'Kipas angin bekas', 125000, 3, 'active');
-  add(seller, 'kebaya', 'Fashion', 'Kebaya encim', 350000, 0, 'out_of_stock');
-  add(seller, 'hidden', 'Rumah', 'Rak ditarik', 90000, 1, 'inactive');
-  add(neighbour, 'monstera', 'Rumah', 'Monstera dalam pot', 85000, 4, 'active');
+  await add(seller, 'kipas', 'Elektronik', 'Kipas angin bekas', 125000, 3, 'active');
+  await add(seller, 'kebaya', 'Fashion', 'Kebaya encim', 350000, 0, 'out_of_stock');
+  await add(seller, 'hidden', 'Rumah', 'Rak ditarik', 90000, 1, 'inactive');
+  await add(neighbour, 'monstera', 'Rumah', 'Monstera dalam pot', 85000, 4, 'active');
 });
 after(() => server.close());
 

@@ -6,7 +6,8 @@ import { requireUser } from '../../http/auth';
 import { notFound, ok, validationError, type FieldErrors } from '../../http/envelope';
 import { paginate, readPage } from '../../http/pagination';
 import { pathId, readMineFlag, type IdParams } from '../../http/params';
-import { productJson, SELECT_SHOWN, type ProductListRow } from './serialize';
+import { findShownProduct, listProducts } from './repository';
+import { productJson } from './serialize';
 
 const NOT_FOUND_MESSAGE = 'Produk tidak ditemukan.';
 
@@ -20,22 +21,12 @@ export default async function productsRoutes(app: FastifyInstance): Promise<void
     if (Object.keys(errors).length > 0) throw validationError(errors);
     const page = readPage(request.query);
     // `?mine=1`: only the caller's own products, for the seller's dashboard.
-    const own = mine ? 'AND p.seller_id = :me' : '';
-    const { total } = db
-      .prepare(`SELECT COUNT(*) AS total FROM (${SELECT_SHOWN} ${own})`)
-      .get({ me: me.id }) as { total: number };
-    const rows = db
-      .prepare(
-        `${SELECT_SHOWN} ${own} ORDER BY p.created_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
-      )
-      .all({ me: me.id, limit: page.perPage, offset: page.offset }) as ProductListRow[];
+    const { rows, total } = await listProducts(db, page, mine ? me.id : null);
     return ok(reply, paginate(rows.map(productJson), page, total));
   });
 
   app.get<IdParams>('/products/:id', async (request, reply) => {
-    requireUser(request);
-    const id = pathId(request, NOT_FOUND_MESSAGE);
-    const row = db.prepare(`${SELECT_SHOWN} AND p.id = ?`).get(id) as ProductListRow | undefined;
+    const row = await findShownProduct(db, pathId(request, NOT_FOUND_MESSAGE));
     if (!row) throw notFound(NOT_FOUND_MESSAGE);
     return ok(reply, productJson(row));
   });

@@ -1,10 +1,15 @@
-// Marketplace products as stored and as the API sends them. Withdrawn
-// products ("inactive") are never shown.
+// Marketplace products as the API sends them (rows are read by
+// repository.ts). Withdrawn products ("inactive") are never shown.
+import type { ProductCategory, ProductStatus } from '../../db/schema';
 import { money } from '../../lib/rupiah';
 
-export type ProductCategory = 'Elektronik' | 'Jasa' | 'Fashion' | 'Rumah';
+export type { ProductCategory } from '../../db/schema';
 
-export type ShownStatus = 'active' | 'out_of_stock';
+export const SHOWN_STATUSES = [
+  'active',
+  'out_of_stock',
+] as const satisfies readonly ProductStatus[];
+export type ShownStatus = (typeof SHOWN_STATUSES)[number];
 
 export interface ProductListRow {
   id: number;
@@ -30,13 +35,6 @@ export interface ProductJson {
   description: string;
   status: ShownStatus;
 }
-
-/** Selects the shown products with their sellers; append `AND …` / ORDER BY. */
-export const SELECT_SHOWN = `
-  SELECT p.id, p.name, p.description, p.price, p.stock, p.status, p.category,
-         p.seller_id, u.name AS seller_name
-  FROM products p JOIN users u ON u.id = p.seller_id
-  WHERE p.status IN ('active', 'out_of_stock')`;
 
 export const productJson = (row: ProductListRow): ProductJson => ({
   id: row.id,

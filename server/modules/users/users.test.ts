@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { nowIso } from '../../lib/time';
 import { api, createUser, startTestServer } from '../../test_support';
+import { assignWorker, insertJob } from '../escrow/test_fixtures';
 
 test('a public profile shows rating and finished jobs but no e-mail or phone', async () => {
   const server = await startTestServer();
@@ -10,23 +11,32 @@ test('a public profile shows rating and finished jobs but no e-mail or phone', a
     const owner = await createUser(server, { name: 'Dewi Lestari', trustLevel: 3 });
     const worker = await createUser(server);
     const now = nowIso();
-    const addJob = (status: string) =>
-      Number(
-        server.db
-          .prepare(
-            `INSERT INTO jobs (job_provider_id, title, budget, status, created_at, updated_at)
-             VALUES (?, 'Servis AC', 200000, ?, ?, ?)`,
-          )
-          .run(owner.id, status, now, now).lastInsertRowid,
-      );
-    const done = addJob('completed');
-    const reviewed = addJob('reviewed');
-    addJob('published');
-    const review = server.db.prepare(
-      `INSERT INTO reviews (job_id, reviewer_id, reviewee_id, rating, created_at) VALUES (?, ?, ?, ?, ?)`,
-    );
-    review.run(done, worker.id, owner.id, 5, now);
-    review.run(reviewed, worker.id, owner.id, 4, now);
+    const done = await insertJob(server.db, owner.id, { status: 'completed' });
+    const reviewed = await insertJob(server.db, owner.id, { status: 'reviewed' });
+    await insertJob(server.db, owner.id);
+    // A job worked on counts for the worker as well.
+    const worked = await insertJob(server.db, worker.id, { status: 'completed' });
+    await assignWorker(server.db, worked, owner.id, 'completed');
+    await server.db
+      .insertInto('reviews')
+      .values([
+        { job_id: done, reviewer_id: worker.id, reviewee_id: owner.id, rating: 5, created_at: now },
+        {
+          job_id: reviewed,
+          reviewer_id: worker.id,
+          reviewee_id: owner.id,
+          rating: 4,
+          created_at: now,
+        },
+        {
+          job_id: worked,
+          reviewer_id: worker.id,
+          reviewee_id: owner.id,
+          rating: 4,
+          created_at: now,
+        },
+      ])
+      .execute();
 
     const res = await api(server, 'GET', `/users/${owner.id}`, { token: worker.token });
     assert.equal(res.status, 200);
@@ -38,8 +48,9 @@ test('a public profile shows rating and finished jobs but no e-mail or phone', a
         { role_type: 'worker', is_active: true },
         { role_type: 'job_provider', is_active: true },
       ],
-      rating: 4.5,
-      jobs_completed: 2,
+      // 13 / 3 = 4.33…
+      rating: 4.3,
+      jobs_completed: 3,
     });
     assert.doesNotMatch(res.text, new RegExp(`${owner.email}|\\${owner.phone}`));
 

@@ -33,7 +33,10 @@ test('every route but the public ones refuses a request without a token', async 
   );
   for (const route of routes.filter((candidate) => !candidate.public)) {
     const path = route.url.replace(/^\/api\/v1/, '').replace(/:[a-zA-Z]+/g, '1');
-    for (const headers of [{}, { Authorization: 'Bearer bukan-token' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer bukan-token' }] as Record<
+      string,
+      string
+    >[]) {
       const res = await api(server, route.method, path, {
         headers,
         body: route.method === 'GET' ? undefined : {},

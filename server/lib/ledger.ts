@@ -13,6 +13,7 @@
 // wallets locks them first (`lockWallets`), in ascending id order.
 import { assertInTransaction, lockRows, type Db } from '../db';
 import type { LedgerMethod, LedgerRow, LedgerType, WalletRow } from '../db/schema';
+import { emit } from './events';
 import { nowIso } from './time';
 
 export type { LedgerMethod, LedgerRow, LedgerType, WalletRow } from '../db/schema';
@@ -106,6 +107,7 @@ async function move(db: Db, entry: LedgerEntry, sign: 1 | -1): Promise<LedgerRow
     .returning('balance')
     .executeTakeFirst();
   if (!updated) throw new InsufficientBalanceError(entry.userId, entry.amount);
+  await emit(db, entry.userId, { type: 'wallet' });
   return db
     .insertInto('wallet_transactions')
     .values({

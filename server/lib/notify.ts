@@ -1,5 +1,6 @@
 // In-app notifications, written by the modules when something happens to a user.
 import type { Db } from '../db';
+import { emit } from './events';
 import type { NotificationCategory } from '../db/schema';
 import { nowIso } from './time';
 
@@ -15,7 +16,7 @@ export interface NotificationInput {
   referenceId?: string | number | null;
 }
 
-/** Inserts one unread notification and returns its id. */
+/** Inserts one unread notification (the person's bell hears of it) and returns its id. */
 export async function notify(db: Db, input: NotificationInput): Promise<number> {
   const row = await db
     .insertInto('notifications')
@@ -33,5 +34,6 @@ export async function notify(db: Db, input: NotificationInput): Promise<number> 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await emit(db, input.userId, { type: 'notifications' });
   return row.id;
 }

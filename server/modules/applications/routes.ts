@@ -14,6 +14,7 @@ import { readBody } from '../../http/validate';
 import { notify } from '../../lib/notify';
 import { nowIso } from '../../lib/time';
 import { openConversation } from '../chat/conversations';
+import { applicationsChanged, jobChanged } from '../jobs/events';
 import { jobForParty, viewJob } from '../jobs/access';
 import { findJob, jobJsonOf, OPEN_STATUSES } from '../jobs/serialize';
 import {
@@ -76,6 +77,8 @@ export default async function applicationsRoutes(app: FastifyInstance): Promise<
       }
       if (id === null) throw new ApiError(422, MSG.closed);
       await markJobApplied(tx, job.id, now);
+      await applicationsChanged(tx, job.job_provider_id, job.id);
+      await jobChanged(tx, job.id);
       await notify(tx, {
         userId: job.job_provider_id,
         title: 'Lamaran baru',
@@ -128,6 +131,8 @@ export default async function applicationsRoutes(app: FastifyInstance): Promise<
       await rejectOtherApplications(tx, job.id, application.id, now);
       await assignApplicant(tx, application, now);
       await openConversation(tx, owner.id, application.worker_id, { jobId: job.id });
+      await applicationsChanged(tx, owner.id, job.id);
+      await jobChanged(tx, job.id);
       await notify(tx, {
         userId: application.worker_id,
         title: 'Anda terpilih sebagai pekerja',

@@ -3,6 +3,7 @@
 import type { ExpressionBuilder } from 'kysely';
 
 import type { Db } from '../../db';
+import { emit } from '../../lib/events';
 import type { Schema } from '../../db/schema';
 import { nowIso } from '../../lib/time';
 
@@ -64,6 +65,7 @@ export async function openConversation(
       { conversation_id: id, user_id: userB, joined_at: now },
     ])
     .execute();
+  await emit(db, [userA, userB], { type: 'conversations' });
   return id;
 }
 

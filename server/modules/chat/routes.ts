@@ -6,6 +6,7 @@ import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
 import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
+import { emit } from '../../lib/events';
 import { notify } from '../../lib/notify';
 import { nowIso } from '../../lib/time';
 import { isParticipant, markChatNotificationsRead } from './conversations';
@@ -54,6 +55,9 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       if (rows.length > 0) {
         await markReadUpTo(tx, conversationId, me, rows[rows.length - 1].id);
         await markChatNotificationsRead(tx, me, conversationId);
+        // The caller's other devices show the conversation read and the bell's count.
+        await emit(tx, me, { type: 'conversations' });
+        await emit(tx, me, { type: 'notifications' });
       }
       return rows;
     });
@@ -76,7 +80,16 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
         [...content].length > PREVIEW_LENGTH
           ? [...content].slice(0, PREVIEW_LENGTH).join('') + '…'
           : content;
-      for (const userId of await otherParticipants(tx, conversationId, sender.id)) {
+      const others = await otherParticipants(tx, conversationId, sender.id);
+      for (const userId of [sender.id, ...others]) {
+        await emit(tx, userId, {
+          type: 'message',
+          conversation_id: conversationId,
+          message: messageJson(sent),
+        });
+      }
+      await emit(tx, [sender.id, ...others], { type: 'conversations' });
+      for (const userId of others) {
         await notify(tx, {
           userId,
           title: `Pesan baru dari ${sender.name}`,

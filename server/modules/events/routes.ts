@@ -66,16 +66,17 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     response.write(`retry: 2000\n\n`);
     if (resumeFrom === null) {
       stream.send({ id: latest, event: 'ready', data: '{}' });
-      return;
-    }
-    // An id no longer kept may have had later events pruned with it.
-    const gone = resumeFrom > 0 && !(await hub.stillKept(user.id, resumeFrom));
-    const missed = await hub.eventsAfter(user.id, resumeFrom, config.eventsReplayMax + 1);
-    if (gone || missed.length > config.eventsReplayMax) {
-      await stream.resync();
     } else {
-      stream.send({ id: Math.max(resumeFrom, 0), event: 'ready', data: '{}' });
-      await stream.pull();
+      // An id no longer kept may have had later events pruned with it.
+      const gone = resumeFrom > 0 && !(await hub.stillKept(user.id, resumeFrom));
+      const missed = await hub.eventsAfter(user.id, resumeFrom, config.eventsReplayMax + 1);
+      if (gone || missed.length > config.eventsReplayMax) {
+        await stream.resync();
+        return;
+      }
+      stream.send({ id: resumeFrom, event: 'ready', data: '{}' });
     }
+    // Also what committed while this stream was being set up, before it could be woken.
+    await stream.pull();
   });
 }

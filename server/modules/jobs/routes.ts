@@ -7,6 +7,7 @@ import { ApiError, ok } from '../../http/envelope';
 import { paginate, readPage } from '../../http/pagination';
 import type { IdParams } from '../../http/params';
 import { jobForParty, viewJob } from './access';
+import { jobChanged } from './events';
 import { readNewJob } from './job_input';
 import { readJobListQuery } from './listing';
 import { insertJob, listJobs, publishDraft } from './repository';
@@ -30,6 +31,7 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/jobs', async (request, reply) => {
     const me = requireUser(request).id;
     const created = await insertJob(db, me, await readNewJob(db, request.body));
+    await jobChanged(db, created.id);
     return ok(reply, await jobJsonOf(db, created, me), 'Pekerjaan dibuat.', 201);
   });
 
@@ -50,6 +52,7 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
     );
     if (job.status === 'draft') {
       await publishDraft(db, job.id);
+      await jobChanged(db, job.id);
     } else if (!OPEN_STATUSES.includes(job.status)) {
       throw new ApiError(
         422,

@@ -6,6 +6,7 @@ import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
 import { paginate, readPage } from '../../http/pagination';
 import { pathId, type IdParams } from '../../http/params';
+import { emit } from '../../lib/events';
 import { nowIso } from '../../lib/time';
 import { listNotifications, markNotificationRead } from './repository';
 import { notificationJson } from './serialize';
@@ -27,6 +28,7 @@ export default async function notificationsRoutes(app: FastifyInstance): Promise
     const id = pathId(request, NOT_FOUND_MESSAGE);
     const row = await markNotificationRead(db, me, id, nowIso());
     if (!row) throw notFound(NOT_FOUND_MESSAGE);
+    await emit(db, me, { type: 'notifications' });
     return ok(reply, notificationJson(row), 'Notifikasi ditandai dibaca.');
   });
 }

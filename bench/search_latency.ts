@@ -1,28 +1,18 @@
 // Search latency of the backend's job list: GET /jobs with and without `q` and
 // `sort`, over 5,000 and 100,000 jobs, through real HTTP on a local server with
-// an in-memory database. Prints the median and p95 of each request next to the
+// a fresh database (in-memory SQLite, or PostgreSQL with TEST_DATABASE_URL,
+// e.g. through scripts/pg_cluster.ts). Prints the median and p95 of each request next to the
 // plain list's. Usage: npx tsx bench/search_latency.ts [--runs=200] [--sizes=5000,100000]
 import { performance } from 'node:perf_hooks';
 
-import {
-  createUser,
-  startTestServer,
-  type TestServer,
-  type TestUser,
-} from '../server/test_support';
+import { createUser, startTestServer, type TestServer } from '../server/test_support';
+import { seedJobs } from './seed_data';
 
 const argument = (name: string, fallback: string) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 
 const runs = Number(argument('runs', '200'));
 const sizes = argument('sizes', '5000,100000').split(',').map(Number);
-
-// Titles drawn from everyday neighbourhood jobs, so that common words match
-// many jobs and rare ones a few.
-const verbs = ['Bersihkan', 'Perbaiki', 'Cat', 'Antar', 'Pasang', 'Servis', 'Rapikan', 'Cuci'];
-const objects = ['taman', 'pagar', 'atap', 'galon', 'AC', 'lemari', 'dapur', 'motor', 'karpet'];
-const places = ['belakang', 'depan', 'lantai 2', 'kos', 'kantor', 'ruko', 'garasi'];
-const statuses = ['published', 'published', 'published', 'applied', 'draft', 'completed'];
 
 interface Case {
   name: string;
@@ -40,31 +30,6 @@ const cases: Case[] = [
   { name: 'q=ac (two letters, no index)', path: '/jobs?q=ac' },
   { name: 'q=taman&sort=budget_desc', path: '/jobs?q=taman&sort=budget_desc' },
 ];
-
-function seed(server: TestServer, owners: TestUser[], count: number): void {
-  const insert = server.db.prepare(
-    `INSERT INTO jobs (job_provider_id, category_id, title, budget, location_text, status,
-                       created_at, updated_at)
-     VALUES (?, '44444444-4444-4444-4444-444444444444', ?, ?, 'Jakarta Selatan', ?, ?, ?)`,
-  );
-  const start = Date.UTC(2025, 0, 1);
-  server.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const title = `${verbs[i % verbs.length]} ${objects[(i * 7) % objects.length]} ${
-        places[(i * 13) % places.length]
-      } #${i}`;
-      const at = new Date(start + i * 60_000).toISOString();
-      insert.run(
-        owners[i % owners.length].id,
-        title,
-        10_000 + ((i * 7919) % 990) * 1000,
-        statuses[(i * 31) % statuses.length],
-        at,
-        at,
-      );
-    }
-  })();
-}
 
 async function timeRequest(server: TestServer, token: string, path: string): Promise<number> {
   const started = performance.now();
@@ -87,11 +52,16 @@ async function measure(size: number): Promise<void> {
     const owners = await Promise.all([1, 2, 3, 4, 5].map(() => createUser(server)));
     const reader = owners[0];
     const seeding = performance.now();
-    seed(server, owners, size);
+    await seedJobs(
+      server.db,
+      owners.map((owner) => owner.id),
+      size,
+    );
     const seeded = performance.now() - seeding;
-    const { total } = server.db.prepare('SELECT COUNT(*) AS total FROM jobs').get() as {
-      total: number;
-    };
+    const { total } = await server.db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
     console.log(
       `\n${total.toLocaleString('en')} jobs (seeded in ${(seeded / 1000).toFixed(1)} s), ` +
         `${runs} requests each, ms:`,

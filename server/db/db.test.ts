@@ -94,24 +94,30 @@ describe('the real schema', async () => {
     assert.equal(categories.n, 4);
   });
 
-  test('a transaction commits as a whole or not at all, and a root query inside one is refused', async () => {
+  const insert = (tx: Db, email: string) => {
     const now = new Date().toISOString();
-    const insert = (tx: Db, email: string) =>
-      tx
-        .insertInto('users')
-        .values({
-          name: 'T',
-          email,
-          phone: null,
-          password_hash: null,
-          google_sub: null,
-          avatar_url: null,
-          phone_verified_at: null,
-          email_verified_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+    return tx
+      .insertInto('users')
+      .values({
+        name: 'T',
+        email,
+        phone: null,
+        password_hash: null,
+        google_sub: null,
+        avatar_url: null,
+        phone_verified_at: null,
+        email_verified_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  };
+  const emailsIn = async (emails: string[]) =>
+    (await db.selectFrom('users').select('email').where('email', 'in', emails).execute())
+      .map((row) => row.email)
+      .sort();
+
+  test('a transaction commits as a whole or not at all, and a root query inside one is refused', async () => {
     await assert.rejects(
       transaction(db, async (tx) => {
         await insert(tx, 'rollback@b.id');
@@ -136,4 +142,42 @@ describe('the real schema', async () => {
     // Work outside any transaction still runs while none is open.
     assert.ok((await db.selectFrom('users').select('id').execute()).length >= 2);
   });
+
+  test(
+    'work waiting for an open transaction runs in turn when it ends, each on its own',
+    { timeout: 10_000 },
+    async () => {
+      let letGo: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (letGo = resolve));
+      const holding = transaction(db, async (tx) => {
+        await insert(tx, 'tahan@b.id');
+        await gate;
+      });
+      // SQLite: the transaction has begun and holds the turn once the queue of promises is empty.
+      await new Promise((resolve) => setImmediate(resolve));
+      const waiting = [
+        transaction(db, async (tx) => {
+          await insert(tx, 'batal@b.id');
+          throw new Error('gagal');
+        }),
+        transaction(db, (tx) => insert(tx, 'kedua@b.id')),
+        // Outside any transaction: it must not join, and be rolled back with, one of the others.
+        insert(db, 'lepas@b.id'),
+      ];
+      letGo();
+      const results = await Promise.allSettled([holding, ...waiting]);
+      assert.deepEqual(
+        results.map((result) => result.status),
+        ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+        results
+          .map((result) => (result.status === 'rejected' ? String(result.reason) : 'ok'))
+          .join(', '),
+      );
+      assert.deepEqual(await emailsIn(['tahan@b.id', 'batal@b.id', 'kedua@b.id', 'lepas@b.id']), [
+        'kedua@b.id',
+        'lepas@b.id',
+        'tahan@b.id',
+      ]);
+    },
+  );
 });

@@ -56,7 +56,7 @@ class SqliteConnection implements DatabaseConnection {
   constructor(private readonly driver: SqliteDriver) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    await this.driver.waitForTurn(this);
+    while (!this.driver.mayRun(this)) await this.driver.waitForTurn(this);
     return this.driver.run<R>(compiled);
   }
 
@@ -83,7 +83,16 @@ class SqliteDriver implements Driver {
     return new SqliteConnection(this);
   }
 
-  /** Resolves when `connection` may run a statement: it owns the open transaction, or none is open. */
+  /** True when `connection` may run a statement now: it owns the open transaction, or none is open. */
+  mayRun(connection: SqliteConnection): boolean {
+    return this.active === null || this.active === connection;
+  }
+
+  /**
+   * Resolves once `connection` may run a statement. Several waiters wake at
+   * one transaction's end, and the first to begin a transaction takes the
+   * turn again, so callers check `mayRun` after it and act in the same step.
+   */
   async waitForTurn(connection: SqliteConnection): Promise<void> {
     while (this.active !== null && this.active !== connection) {
       if (rootQueryInsideTransaction(this.active.scope)) {
@@ -107,7 +116,7 @@ class SqliteDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as SqliteConnection;
-    await this.waitForTurn(own);
+    while (!this.mayRun(own)) await this.waitForTurn(own);
     this.active = own;
     own.scope = currentTransactionScope();
     this.turn = new Promise((resolve) => (this.endTurn = resolve));

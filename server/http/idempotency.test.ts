@@ -344,7 +344,8 @@ describe('idempotency keys', () => {
       for (let i = 0; i < n; i += 1) await new Promise((resolve) => setImmediate(resolve));
     };
     const first = call({ n: 1 });
-    for (let turn = 0; runs === 0 && turn < 1000; turn += 1) await turns(1);
+    const started = Date.now();
+    while (runs === 0 && Date.now() - started < 5000) await turns(1);
     assert.equal(runs, 1, 'the first request is running');
     const repeats = [call({ n: 1 }), call({ n: 1 })];
     const other = await call({ n: 2 });

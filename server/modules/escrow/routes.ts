@@ -64,7 +64,8 @@ async function lockPathJob(tx: Db, request: FastifyRequest<IdParams>): Promise<v
 
 export default async function escrowRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const json = (escrow: EscrowRow) => escrowJson(escrow, app.config.serviceFeePercent);
+  const json = (escrow: Parameters<typeof escrowJson>[0]) =>
+    escrowJson(escrow, app.config.serviceFeePercent);
 
   // The app reads a 404 here as "no escrow yet". A hidden job answers 404 as
   // well (with the job's message), but the app only asks for the escrow of a

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -105,4 +106,19 @@ test('an unexpected error is a generic 500 without details', async () => {
   assert.equal(body.success, false);
   assert.equal(body.errors, null);
   assert.doesNotMatch(res.body, /secret|stack|\/srv/);
+});
+
+test('every Fastify plugin among the dependencies is one the backend imports', () => {
+  const root = path.join(__dirname, '..');
+  const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const plugins = Object.keys(dependencies).filter((name) => name.startsWith('@fastify/'));
+  const sources = fs
+    .readdirSync(__dirname, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
+    .join('\n');
+  assert.ok(plugins.length > 0);
+  for (const plugin of plugins) {
+    assert.ok(sources.includes(`from '${plugin}'`), `${plugin} is listed but never imported`);
+  }
 });

@@ -4,8 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
+import { dialectOf, type Db } from '../db';
 import {
   assertMoneyConserved,
   balance,
@@ -15,12 +18,14 @@ import {
 } from '../modules/escrow/test_fixtures';
 import {
   api,
+  createTestDatabase,
   createUser,
   startTestServer,
   type ApiResponse,
   type TestServer,
   type TestUser,
 } from '../test_support';
+import { authenticate } from './auth';
 import { ok } from './envelope';
 import { IDEMPOTENCY_MESSAGES, idempotent, REPLAYED_HEADER } from './idempotency';
 
@@ -28,6 +33,29 @@ const times = <T>(n: number, make: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
 const replayed = (res: ApiResponse) => res.headers.get(REPLAYED_HEADER) === 'true';
+
+/**
+ * Makes every insert into notifications fail until the returned function is
+ * called: a write of a command's transaction that the database refuses.
+ */
+async function failNotifications(db: Db): Promise<() => Promise<void>> {
+  if (dialectOf(db) === 'sqlite') {
+    await sql`CREATE TEMP TRIGGER fail_notify BEFORE INSERT ON notifications
+              BEGIN SELECT RAISE(ABORT, 'disk penuh'); END`.execute(db);
+    return async () => {
+      await sql`DROP TRIGGER fail_notify`.execute(db);
+    };
+  }
+  // Each test server has a database of its own: the trigger disturbs no other test.
+  await sql`CREATE FUNCTION fail_notify() RETURNS trigger LANGUAGE plpgsql
+            AS $$ BEGIN RAISE EXCEPTION 'disk penuh'; END $$`.execute(db);
+  await sql`CREATE TRIGGER fail_notify BEFORE INSERT ON notifications
+            FOR EACH ROW EXECUTE FUNCTION fail_notify()`.execute(db);
+  return async () => {
+    await sql`DROP TRIGGER fail_notify ON notifications`.execute(db);
+    await sql`DROP FUNCTION fail_notify()`.execute(db);
+  };
+}
 
 const TOPUP = { amount: 50000, method: 'qris' };
 const WITHDRAW = { amount: 10000, method: 'bank_transfer', destination_account: '1234567890' };
@@ -48,7 +76,7 @@ describe('idempotency keys', () => {
 
   test('30 parallel identical top-ups or withdrawals under one key book once, all with one answer', async () => {
     const user = await createUser(server);
-    topUp(server.db, user.id, 100000);
+    await topUp(server.db, user.id, 100000);
     for (const [path, body, key] of [
       ['/wallet/topup', TOPUP, 'kunci-topup-1'],
       ['/wallet/withdraw', WITHDRAW, 'kunci-tarik-1'],
@@ -62,19 +90,19 @@ describe('idempotency keys', () => {
       assert.equal(new Set(responses.map((res) => res.text)).size, 1, `${path}: one answer`);
       assert.equal(responses.filter((res) => !replayed(res)).length, 1, `${path}: one ran`);
     }
-    assert.deepEqual(ledger(server.db, user.id), [
+    assert.deepEqual(await ledger(server.db, user.id), [
       ['topup', 100000],
       ['topup', 50000],
       ['withdraw', -10000],
     ]);
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('30 parallel requests under different keys are each booked, never below zero', async () => {
     const user = await createUser(server);
     const topups = await times(30, (i) => send(user, 'POST', '/wallet/topup', `t-${i}`, TOPUP));
     assert.ok(topups.every((res) => res.status === 200 && !replayed(res)));
-    assert.equal(balance(server.db, user.id), 30 * 50000);
+    assert.equal(await balance(server.db, user.id), 30 * 50000);
 
     // 1.500.000 covers 150 withdrawals of 10.000; 30 of 60.000 only 25 of them.
     const withdrawals = await times(30, (i) =>
@@ -82,8 +110,8 @@ describe('idempotency keys', () => {
     );
     const statuses = withdrawals.map((res) => res.status).sort((a, b) => a - b);
     assert.deepEqual(statuses, [...Array(25).fill(200), ...Array(5).fill(422)]);
-    assert.equal(balance(server.db, user.id), 0);
-    assertMoneyConserved(server.db);
+    assert.equal(await balance(server.db, user.id), 0);
+    await assertMoneyConserved(server.db);
   });
 
   test('a repeat gets the first answer, even when a later one would differ', async () => {
@@ -95,7 +123,7 @@ describe('idempotency keys', () => {
     assert.equal(first.json.data.balance, '50000.00');
 
     // The balance has moved on since; the repeats still answer as the first time.
-    topUp(server.db, user.id, 20000);
+    await topUp(server.db, user.id, 20000);
     for (const [path, body, key, original] of [
       ['/wallet/topup', TOPUP, 'isi-a', first],
       ['/wallet/withdraw', WITHDRAW, 'tarik-a', refused],
@@ -111,7 +139,7 @@ describe('idempotency keys', () => {
       amount: 50000,
     });
     assert.equal(reordered.text, first.text);
-    assert.equal(balance(server.db, user.id), 70000);
+    assert.equal(await balance(server.db, user.id), 70000);
   });
 
   test('a key reused for another request is refused, and keys belong to their caller', async () => {
@@ -130,8 +158,8 @@ describe('idempotency keys', () => {
     const theirs = await send(other, 'POST', '/wallet/topup', 'sama', TOPUP);
     assert.equal(theirs.status, 200);
     assert.ok(!replayed(theirs));
-    assert.equal(balance(server.db, user.id), 50000);
-    assert.equal(balance(server.db, other.id), 50000);
+    assert.equal(await balance(server.db, user.id), 50000);
+    assert.equal(await balance(server.db, other.id), 50000);
   });
 
   test('without the header every request runs; a malformed key or no session is refused first', async () => {
@@ -150,59 +178,66 @@ describe('idempotency keys', () => {
       headers: { 'Idempotency-Key': 'tanpa-sesi' },
     });
     assert.equal(anonymous.status, 401);
-    assert.equal(balance(server.db, user.id), 100000);
+    assert.equal(await balance(server.db, user.id), 100000);
   });
 
   test('a server failure frees the key; a key cut off mid-request stays held; answers expire after a day', async () => {
     const user = await createUser(server);
     // Any write of the top-up's transaction failing rolls it back: 500.
-    server.db.exec(
-      `CREATE TEMP TRIGGER fail_notify BEFORE INSERT ON notifications
-       BEGIN SELECT RAISE(ABORT, 'disk penuh'); END`,
-    );
+    const restore = await failNotifications(server.db);
     const failed = await send(user, 'POST', '/wallet/topup', 'gagal-dulu', TOPUP);
-    server.db.exec('DROP TRIGGER fail_notify');
+    await restore();
     assert.equal(failed.status, 500);
     const retried = await send(user, 'POST', '/wallet/topup', 'gagal-dulu', TOPUP);
     assert.ok(retried.status === 200 && !replayed(retried));
-    assert.equal(balance(server.db, user.id), 50000);
+    assert.equal(await balance(server.db, user.id), 50000);
 
     // A row without an answer and no request holding it: a stop of the server
     // cut that request off, so whether its money moved is unknown.
     const now = new Date().toISOString();
     const later = new Date(Date.now() + 60_000).toISOString();
-    server.db
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at)
-         VALUES (?, 'terputus', 'sidik', ?, ?)`,
-      )
-      .run(user.id, now, later);
+    await server.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: user.id,
+        key: 'terputus',
+        fingerprint: 'sidik',
+        status: null,
+        body: null,
+        created_at: now,
+        expires_at: later,
+      })
+      .execute();
     const held = await send(user, 'POST', '/wallet/topup', 'terputus', TOPUP);
     assert.equal(held.status, 422, 'another fingerprint is refused before anything else');
-    server.db
-      .prepare("UPDATE idempotency_keys SET fingerprint = ? WHERE key = 'terputus'")
-      .run(
-        (
-          server.db
-            .prepare("SELECT fingerprint FROM idempotency_keys WHERE key = 'gagal-dulu'")
-            .get() as { fingerprint: string }
-        ).fingerprint,
-      );
+    // The same request, held by this instance (as the one that answered "gagal-dulu").
+    const { fingerprint, holder } = await server.db
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'holder'])
+      .where('key', '=', 'gagal-dulu')
+      .executeTakeFirstOrThrow();
+    await server.db
+      .updateTable('idempotency_keys')
+      .set({ fingerprint, holder })
+      .where('key', '=', 'terputus')
+      .execute();
     const stuck = await send(user, 'POST', '/wallet/topup', 'terputus', TOPUP);
     assert.equal(stuck.status, 409);
     assert.equal(stuck.json.message, IDEMPOTENCY_MESSAGES.running);
 
     const past = new Date(Date.now() - 1).toISOString();
-    server.db
-      .prepare('UPDATE idempotency_keys SET expires_at = ? WHERE user_id = ?')
-      .run(past, user.id);
+    await server.db
+      .updateTable('idempotency_keys')
+      .set({ expires_at: past })
+      .where('user_id', '=', user.id)
+      .execute();
     const fresh = await send(user, 'POST', '/wallet/topup', 'gagal-dulu', {
       ...TOPUP,
       amount: 10000,
     });
     assert.ok(fresh.status === 200 && !replayed(fresh));
-    assert.equal(balance(server.db, user.id), 60000);
-    assertMoneyConserved(server.db);
+    assert.equal(await balance(server.db, user.id), 60000);
+    await assertMoneyConserved(server.db);
   });
 
   test('escrow and administration commands are idempotent under a key', async () => {
@@ -216,13 +251,14 @@ describe('idempotency keys', () => {
       (await send(disputed.owner, 'POST', `/jobs/${disputed.jobId}/dispute`, null, reason)).status,
       200,
     );
-    const disputeId = (
+    const disputeOf = (jobId: number) =>
       server.db
-        .prepare(
-          'SELECT d.id FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?',
-        )
-        .get(disputed.jobId) as { id: number }
-    ).id;
+        .selectFrom('disputes as d')
+        .innerJoin('escrows as e', 'e.id', 'd.escrow_id')
+        .select('d.id')
+        .where('e.job_id', '=', jobId)
+        .execute();
+    const [{ id: disputeId }] = await disputeOf(disputed.jobId);
     const other = await deal(server, { budget: 100000, funds: 100000 });
 
     const commands: [string, TestUser, string, string, unknown][] = [
@@ -254,36 +290,44 @@ describe('idempotency keys', () => {
       );
       assert.equal(responses.filter((res) => !replayed(res)).length, 1, name);
     }
-    assert.equal(balance(server.db, open.owner.id), 0);
-    assert.deepEqual(ledger(server.db, hired.worker.id), [
+    assert.equal(await balance(server.db, open.owner.id), 0);
+    assert.deepEqual(await ledger(server.db, hired.worker.id), [
       ['escrow_release', 100000],
       ['service_fee', -5000],
     ]);
-    assert.equal(balance(server.db, disputed.owner.id), 100000);
-    assert.equal(balance(server.db, tester.id), 25000);
-    const disputes = server.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?',
-      )
-      .get(other.jobId) as { n: number };
-    assert.equal(disputes.n, 1);
-    assertMoneyConserved(server.db);
+    assert.equal(await balance(server.db, disputed.owner.id), 100000);
+    assert.equal(await balance(server.db, tester.id), 25000);
+    assert.equal((await disputeOf(other.jobId)).length, 1);
+    await assertMoneyConserved(server.db);
   });
 
   test('a repeat that arrives while the first request runs waits for its answer', async () => {
     // The money routes answer within one turn of the event loop; this one
     // holds its answer until the test lets it go, so that repeats overlap it.
-    const app = await buildApp({ ...loadConfig({}), databasePath: ':memory:', logRequests: false });
+    const database = await createTestDatabase();
+    const app = await buildApp({
+      ...loadConfig({}),
+      databaseUrl: database?.url ?? null,
+      databasePath: ':memory:',
+      logRequests: false,
+    });
     let runs = 0;
     let letGo: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       letGo = resolve;
     });
-    app.post('/api/v1/lambat', idempotent, async (_request, reply) => {
-      runs += 1;
-      await gate;
-      return ok(reply, { runs });
-    });
+    // Under /api/v1's authentication, as the real money routes are.
+    await app.register(
+      async (api) => {
+        api.addHook('onRequest', authenticate);
+        api.post('/lambat', idempotent, async (_request, reply) => {
+          runs += 1;
+          await gate;
+          return ok(reply, { runs });
+        });
+      },
+      { prefix: '/api/v1' },
+    );
     await app.ready();
     const user = await createUser({ db: app.db });
     // `inject` sends when its answer is first awaited: `Promise.resolve` sends at once.
@@ -300,7 +344,9 @@ describe('idempotency keys', () => {
       for (let i = 0; i < n; i += 1) await new Promise((resolve) => setImmediate(resolve));
     };
     const first = call({ n: 1 });
-    while (runs === 0) await turns(1);
+    const started = Date.now();
+    while (runs === 0 && Date.now() - started < 5000) await turns(1);
+    assert.equal(runs, 1, 'the first request is running');
     const repeats = [call({ n: 1 }), call({ n: 1 })];
     const other = await call({ n: 2 });
     assert.equal(other.statusCode, 422, 'another request under a held key is refused at once');
@@ -317,5 +363,6 @@ describe('idempotency keys', () => {
     );
     assert.equal(runs, 1);
     await app.close();
+    await database?.drop();
   });
 });

@@ -187,6 +187,9 @@ async function claimKey(request: FastifyRequest, reply: FastifyReply): Promise<u
   const fingerprint = fingerprintOf(request);
   const inFlight = runningOn(db);
   const deadline = Date.now() + WAIT_LIMIT_MS;
+  // Seen held by this process with no request of it running: answered 409 only
+  // when a second look still finds it so (see below).
+  let orphanSeen = false;
   for (;;) {
     const row = await reserve(db, user.id, key, fingerprint);
     if (row === null) {
@@ -210,9 +213,16 @@ async function claimKey(request: FastifyRequest, reply: FastifyReply): Promise<u
     // 409 until it expires.
     const left = deadline - Date.now();
     const holder = inFlight.get(slot(user.id, key));
-    if (left <= 0 || (!holder && row.holder === INSTANCE)) {
-      throw conflict(IDEMPOTENCY_MESSAGES.running);
+    if (left <= 0) throw conflict(IDEMPOTENCY_MESSAGES.running);
+    if (!holder && row.holder === INSTANCE) {
+      // The request that held it here may have answered (or freed the key)
+      // after the row above was read: its answer is written before it stops
+      // running, so a second read tells.
+      if (orphanSeen) throw conflict(IDEMPOTENCY_MESSAGES.running);
+      orphanSeen = true;
+      continue;
     }
+    orphanSeen = false;
     await Promise.race([holder ?? sleep(POLL_MS), sleep(left)]);
   }
 }

@@ -2,7 +2,7 @@
 // client unwraps (it reads the first page only).
 //
 //   const page = readPage(request.query);
-//   const rows = db.prepare('… LIMIT ? OFFSET ?').all(page.perPage, page.offset);
+//   const { rows, total } = await ledgerPage(db, walletId, page); // …limit(perPage).offset(offset)
 //   return ok(reply, paginate(rows.map(toJson), page, total));
 
 import { validationError } from './envelope';

@@ -29,6 +29,8 @@ export interface LedgerEntry {
   /** what the movement belongs to, e.g. ('escrow', 12) */
   referenceType?: string | null;
   referenceId?: string | number | null;
+  /** "pending": off the balance but still on its way (a withdrawal); "completed" by default */
+  status?: 'pending' | 'completed';
 }
 
 export class InsufficientBalanceError extends Error {
@@ -115,7 +117,7 @@ async function move(db: Db, entry: LedgerEntry, sign: 1 | -1): Promise<LedgerRow
       type: entry.type,
       amount: sign * entry.amount,
       balance_after: updated.balance,
-      status: 'completed',
+      status: entry.status ?? 'completed',
       description: entry.description,
       reference_type: entry.referenceType ?? null,
       reference_id:

@@ -6,7 +6,7 @@
 // step goes through the same domain functions as the endpoints.
 
 import type { Config } from '../config';
-import type { Db } from '../db';
+import { transaction, type Db } from '../db';
 import { credit, debit, type LedgerRow, type LedgerType } from '../lib/ledger';
 import { notify } from '../lib/notify';
 import { rgbPng } from '../lib/png';
@@ -28,12 +28,12 @@ export interface MoneySeed {
   disputeId: number;
 }
 
-export function seedMoney(
+export async function seedMoney(
   db: Db,
   users: SeedUsers,
   domain: DomainSeed,
   config: Pick<Config, 'uploadDir' | 'serviceFeePercent'>,
-): MoneySeed {
+): Promise<MoneySeed> {
   // Photos are written first: a file without its row is harmless, a row without its file is not.
   const proofs = new Map(
     ESCROWS.flatMap((entry) =>
@@ -47,89 +47,100 @@ export function seedMoney(
         : [],
     ),
   );
-  return db.transaction(() => seed(db, users, domain, config, proofs))();
+  return transaction(db, (tx) => seed(tx, users, domain, config, proofs));
 }
 
-function seed(
-  db: Db,
+async function seed(
+  tx: Db,
   users: SeedUsers,
   domain: DomainSeed,
   config: Pick<Config, 'serviceFeePercent'>,
   proofs: ReadonlyMap<StagedJob, string>,
-): MoneySeed {
+): Promise<MoneySeed> {
   const people = peopleOf(users);
-  const jobOf = (stage: StagedJob): JobRow => {
-    const row = findJob(db, domain.jobs[stage]);
+  const jobOf = async (stage: StagedJob): Promise<JobRow> => {
+    const row = await findJob(tx, domain.jobs[stage]);
     if (!row) throw new Error(`money seed: the ${stage} job of the domain seed does not exist`);
     return row;
   };
-  const workerOf = (row: JobRow): number => {
-    const assignment = currentAssignment(db, row.id);
+  const workerOf = async (row: JobRow): Promise<number> => {
+    const assignment = await currentAssignment(tx, row.id);
     if (!assignment) throw new Error(`money seed: job ${row.id} has no assigned worker`);
     return assignment.worker_id;
   };
-  const dated = (row: LedgerRow, hoursAgo: number): void => {
-    db.prepare('UPDATE wallet_transactions SET created_at = ? WHERE id = ?').run(
-      ago(hoursAgo),
-      row.id,
-    );
+  const dated = async (row: LedgerRow, hoursAgo: number): Promise<void> => {
+    await tx
+      .updateTable('wallet_transactions')
+      .set({ created_at: ago(hoursAgo) })
+      .where('id', '=', row.id)
+      .execute();
   };
-  const dateEscrowMovements = (escrow: EscrowRow, at: string, types: LedgerType[]): void => {
-    db.prepare(
-      `UPDATE wallet_transactions SET created_at = ?
-        WHERE reference_type = 'escrow' AND reference_id = ? AND type IN (SELECT value FROM json_each(?))`,
-    ).run(at, String(escrow.id), JSON.stringify(types));
+  const dateEscrowMovements = async (
+    escrow: EscrowRow,
+    at: string,
+    types: LedgerType[],
+  ): Promise<void> => {
+    await tx
+      .updateTable('wallet_transactions')
+      .set({ created_at: at })
+      .where('reference_type', '=', 'escrow')
+      .where('reference_id', '=', String(escrow.id))
+      .where('type', 'in', types)
+      .execute();
+  };
+  const dateEscrow = async (
+    escrow: EscrowRow,
+    dates: Partial<Pick<EscrowRow, 'held_at' | 'created_at' | 'released_at' | 'proof_uploaded_at'>>,
+    at: string,
+  ): Promise<void> => {
+    await tx
+      .updateTable('escrows')
+      .set({ ...dates, updated_at: at })
+      .where('id', '=', escrow.id)
+      .execute();
   };
 
   for (const t of TOP_UPS) {
-    const entry = credit(db, {
+    const entry = await credit(tx, {
       userId: people[t.to].id,
       type: 'topup',
       amount: t.amount,
       method: t.method,
       description: topupDescription(t.method),
     });
-    dated(entry, t.hoursAgo);
+    await dated(entry, t.hoursAgo);
   }
 
   const escrows = new Map<StagedJob, EscrowRow>();
   for (const e of ESCROWS) {
-    const escrow = holdFunds(db, jobOf(e.job));
+    const escrow = await holdFunds(tx, await jobOf(e.job));
     const at = ago(e.heldHoursAgo);
-    db.prepare('UPDATE escrows SET held_at = ?, created_at = ?, updated_at = ? WHERE id = ?').run(
-      at,
-      at,
-      at,
-      escrow.id,
-    );
-    dateEscrowMovements(escrow, at, ['escrow_hold']);
+    await dateEscrow(escrow, { held_at: at, created_at: at }, at);
+    await dateEscrowMovements(escrow, at, ['escrow_hold']);
     escrows.set(e.job, escrow);
   }
 
   for (const e of ESCROWS) {
     if (e.releasedHoursAgo === undefined) continue;
-    const job = jobOf(e.job);
+    const job = await jobOf(e.job);
     const escrow = escrows.get(e.job)!;
-    settleEscrow(db, {
+    await settleEscrow(tx, {
       escrow,
       job,
-      workerId: workerOf(job),
+      workerId: await workerOf(job),
       decision: 'released',
       from: 'held',
       shares: sharesFor(escrow.amount, 'released', config.serviceFeePercent),
       feePercent: config.serviceFeePercent,
     });
     const at = ago(e.releasedHoursAgo);
-    db.prepare('UPDATE escrows SET released_at = ?, updated_at = ? WHERE id = ?').run(
-      at,
-      at,
-      escrow.id,
-    );
-    dateEscrowMovements(escrow, at, ['escrow_release', 'service_fee']);
+    await dateEscrow(escrow, { released_at: at }, at);
+    await dateEscrowMovements(escrow, at, ['escrow_release', 'service_fee']);
   }
 
+  // Paid out long ago: booked "completed", unlike a withdrawal still on its way.
   for (const w of WITHDRAWALS) {
-    const entry = debit(db, {
+    const entry = await debit(tx, {
       userId: people[w.from].id,
       type: 'withdraw',
       amount: w.amount,
@@ -137,39 +148,35 @@ function seed(
       destinationAccount: w.account,
       description: withdrawDescription(w.method, w.account),
     });
-    dated(entry, w.hoursAgo);
+    await dated(entry, w.hoursAgo);
   }
 
   for (const e of ESCROWS) {
     if (!e.proof) continue;
     const escrow = escrows.get(e.job)!;
-    if (!recordProof(db, escrow, proofs.get(e.job)!)) {
+    if (!(await recordProof(tx, escrow, proofs.get(e.job)!))) {
       throw new Error(`money seed: job ${escrow.job_id} is not with its worker`);
     }
     const at = ago(e.proof.hoursAgo);
-    db.prepare('UPDATE escrows SET proof_uploaded_at = ?, updated_at = ? WHERE id = ?').run(
-      at,
-      at,
-      escrow.id,
-    );
+    await dateEscrow(escrow, { proof_uploaded_at: at }, at);
   }
 
   let disputeId: number | null = null;
   for (const e of ESCROWS) {
     if (!e.dispute) continue;
-    const job = jobOf(e.job);
+    const job = await jobOf(e.job);
     const escrow = escrows.get(e.job)!;
     const by = people[e.dispute.by];
-    const worker = workerOf(job);
+    const worker = await workerOf(job);
     if (by.id !== job.job_provider_id && by.id !== worker) {
       throw new Error(`money seed: ${e.dispute.by} takes no part in the ${e.job} job`);
     }
     const at = ago(e.dispute.hoursAgo);
-    disputeId = raiseDispute(db, escrow, by.id, e.dispute.reason);
-    db.prepare('UPDATE disputes SET created_at = ? WHERE id = ?').run(at, disputeId);
-    db.prepare('UPDATE escrows SET updated_at = ? WHERE id = ?').run(at, escrow.id);
-    const tell = (userId: number, title: string, body: string) => {
-      const id = notify(db, {
+    disputeId = await raiseDispute(tx, escrow, by.id, e.dispute.reason);
+    await tx.updateTable('disputes').set({ created_at: at }).where('id', '=', disputeId).execute();
+    await dateEscrow(escrow, {}, at);
+    const tell = async (userId: number, title: string, body: string) => {
+      const id = await notify(tx, {
         userId,
         title,
         body,
@@ -177,14 +184,14 @@ function seed(
         type: 'job',
         referenceId: job.id,
       });
-      db.prepare('UPDATE notifications SET created_at = ? WHERE id = ?').run(at, id);
+      await tx.updateTable('notifications').set({ created_at: at }).where('id', '=', id).execute();
     };
-    tell(
+    await tell(
       by.id === worker ? job.job_provider_id : worker,
       'Keberatan diajukan',
       `${by.name} mengajukan keberatan atas "${job.title}". Dana tetap ditahan sampai admin memutuskan.`,
     );
-    tell(
+    await tell(
       people.admin.id,
       'Sengketa baru menunggu keputusan',
       `Dana untuk "${job.title}" ditahan. Alasan: ${e.dispute.reason}`,

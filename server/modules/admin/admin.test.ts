@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { decisionShares, type Resolution } from '../../../src/features/admin/decision_shares';
+import { transaction } from '../../db';
 import { nowIso } from '../../lib/time';
 import {
   api,
@@ -10,6 +11,8 @@ import {
   type TestServer,
   type TestUser,
 } from '../../test_support';
+import { raiseDispute } from '../escrow/escrows';
+import { findEscrowByJob } from '../escrow/repository';
 import { sharesFor } from '../escrow/settlement';
 import {
   assertMoneyConserved,
@@ -21,7 +24,6 @@ import {
   PNG,
   type Deal,
 } from '../escrow/test_fixtures';
-import { findEscrowByJob, raiseDispute } from '../escrow/escrows';
 
 /** A hired deal whose escrow the owner has disputed; returns it with the dispute id. */
 async function disputed(
@@ -43,7 +45,8 @@ async function disputed(
   const reason = 'Pekerjaan tidak dikerjakan sama sekali.';
   if (options.hired === false) {
     // The API refuses a dispute without a worker; one stored before that rule still needs a decision.
-    raiseDispute(server.db, findEscrowByJob(server.db, d.jobId)!, d.owner.id, reason);
+    const escrow = (await findEscrowByJob(server.db, d.jobId))!;
+    await transaction(server.db, (tx) => raiseDispute(tx, escrow, d.owner.id, reason));
   } else {
     const res = await api(server, 'POST', `/jobs/${d.jobId}/dispute`, {
       token: d.owner.token,
@@ -51,9 +54,12 @@ async function disputed(
     });
     assert.equal(res.status, 200, res.text);
   }
-  const row = server.db
-    .prepare('SELECT d.id FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?')
-    .get(d.jobId) as { id: number };
+  const row = await server.db
+    .selectFrom('disputes as d')
+    .innerJoin('escrows as e', 'e.id', 'd.escrow_id')
+    .select('d.id')
+    .where('e.job_id', '=', d.jobId)
+    .executeTakeFirstOrThrow();
   return { ...d, disputeId: row.id };
 }
 
@@ -74,9 +80,12 @@ describe('administration', () => {
   test('only users with the active admin role get in', async () => {
     const plain = await createUser(server);
     const lapsed = await createUser(server, { admin: true });
-    server.db
-      .prepare("UPDATE user_roles SET is_active = 0 WHERE user_id = ? AND role_type = 'admin'")
-      .run(lapsed.id);
+    await server.db
+      .updateTable('user_roles')
+      .set({ is_active: 0 })
+      .where('user_id', '=', lapsed.id)
+      .where('role_type', '=', 'admin')
+      .execute();
     const endpoints: [string, string, unknown][] = [
       ['GET', '/admin/dashboard', undefined],
       ['GET', '/admin/disputes', undefined],
@@ -91,7 +100,7 @@ describe('administration', () => {
         assert.equal(res.json.success, false);
       }
     }
-    assert.equal(balance(server.db, plain.id), 0);
+    assert.equal(await balance(server.db, plain.id), 0);
   });
 
   test('each decision moves the exact money, once', async () => {
@@ -154,16 +163,21 @@ describe('administration', () => {
       assert.equal(res.json.data.resolution_note, NOTE);
       assert.deepEqual(res.json.data.resolved_by, { id: admin.id, name: 'Admin A' });
       assert.equal(res.json.data.escrow.status, c.escrow, label);
-      assert.deepEqual(ledger(server.db, d.worker.id), c.worker, label);
-      assert.deepEqual(ledger(server.db, d.owner.id).slice(2), c.owner, label);
-      const job = server.db.prepare('SELECT status FROM jobs WHERE id = ?').get(d.jobId) as {
-        status: string;
-      };
+      assert.deepEqual(await ledger(server.db, d.worker.id), c.worker, label);
+      assert.deepEqual((await ledger(server.db, d.owner.id)).slice(2), c.owner, label);
+      const job = await server.db
+        .selectFrom('jobs')
+        .select('status')
+        .where('id', '=', d.jobId)
+        .executeTakeFirstOrThrow();
       assert.equal(job.status, c.job, label);
       for (const party of [d.worker, d.owner]) {
-        const note = server.db
-          .prepare('SELECT title, body FROM notifications WHERE user_id = ? ORDER BY id DESC')
-          .get(party.id) as { title: string; body: string };
+        const note = await server.db
+          .selectFrom('notifications')
+          .select(['title', 'body'])
+          .where('user_id', '=', party.id)
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
         assert.equal(note.title, 'Sengketa "Bersihkan taman" diputuskan', label);
         assert.ok(note.body.endsWith(` Alasan admin: "${NOTE}"`), `${label}: ${note.body}`);
       }
@@ -174,13 +188,15 @@ describe('administration', () => {
 
       const again = await resolve(server, admin, d.disputeId, c.body);
       assert.equal(again.status, 409, label);
-      assert.deepEqual(ledger(server.db, d.worker.id), c.worker, label);
+      assert.deepEqual(await ledger(server.db, d.worker.id), c.worker, label);
     }
-    const logs = server.db
-      .prepare("SELECT COUNT(*) AS n FROM admin_logs WHERE action = 'dispute_resolve'")
-      .get() as { n: number };
+    const logs = await server.db
+      .selectFrom('admin_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('action', '=', 'dispute_resolve')
+      .executeTakeFirstOrThrow();
     assert.equal(logs.n, cases.length);
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('decisions are refused with field errors before anything moves', async () => {
@@ -240,8 +256,8 @@ describe('administration', () => {
       resolution_note: NOTE,
     });
     assert.equal(refund.status, 200, refund.text);
-    assert.equal(balance(server.db, lonely.owner.id), 100000);
-    assertMoneyConserved(server.db);
+    assert.equal(await balance(server.db, lonely.owner.id), 100000);
+    await assertMoneyConserved(server.db);
   });
 
   test('the dispute list puts open disputes first and nests what the card shows', async () => {
@@ -326,15 +342,15 @@ describe('administration', () => {
       json.service_fee_percent,
       0.35,
     );
-    const ownerBefore = balance(server.db, d.owner.id);
+    const ownerBefore = await balance(server.db, d.owner.id);
     const res = await resolve(server, admin, d.disputeId, {
       resolution: 'split',
       resolution_note: NOTE,
       split_ratio_worker: 0.35,
     });
     assert.equal(res.status, 200, res.text);
-    assert.equal(balance(server.db, d.worker.id), preview.worker);
-    assert.equal(balance(server.db, d.owner.id) - ownerBefore, preview.owner);
+    assert.equal(await balance(server.db, d.worker.id), preview.worker);
+    assert.equal((await balance(server.db, d.owner.id)) - ownerBefore, preview.owner);
   });
 
   test('tester top-up: bounds, unknown e-mail, ledger and log', async () => {
@@ -363,16 +379,17 @@ describe('administration', () => {
     assert.equal(small.json.data.balance, '1000.00');
     const big = await send({ ...base, amount: 10_000_000 });
     assert.equal(big.json.data.balance, '10001000.00');
-    assert.equal(balance(server.db, tester.id), 10_001_000);
+    assert.equal(await balance(server.db, tester.id), 10_001_000);
 
-    const rows = server.db
-      .prepare(
-        `SELECT t.type, t.method, t.amount, t.description FROM wallet_transactions t
-           JOIN wallets w ON w.id = t.wallet_id WHERE w.user_id = ? ORDER BY t.id`,
-      )
-      .all(tester.id);
+    const rows = await server.db
+      .selectFrom('wallet_transactions as t')
+      .innerJoin('wallets as w', 'w.id', 't.wallet_id')
+      .select(['t.type', 't.method', 't.amount', 't.description'])
+      .where('w.user_id', '=', tester.id)
+      .orderBy('t.id')
+      .execute();
     assert.deepEqual(
-      rows.map((row) => ({ ...(row as object) })),
+      rows.map((row) => ({ ...row })),
       [1000, 10_000_000].map((amount) => ({
         type: 'topup',
         method: 'admin',
@@ -380,11 +397,12 @@ describe('administration', () => {
         description: 'Isi saldo penguji oleh admin',
       })),
     );
-    const log = server.db
-      .prepare(
-        "SELECT admin_id, target_type, target_id, reason, details FROM admin_logs WHERE action = 'wallet_topup' ORDER BY id DESC",
-      )
-      .get() as Record<string, unknown>;
+    const log = await server.db
+      .selectFrom('admin_logs')
+      .select(['admin_id', 'target_type', 'target_id', 'reason', 'details'])
+      .where('action', '=', 'wallet_topup')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     assert.equal(log.admin_id, admin.id);
     assert.equal(log.target_type, 'user');
     assert.equal(log.target_id, String(tester.id));
@@ -405,28 +423,50 @@ describe('admin dashboard', () => {
       await api(server, 'POST', `/jobs/${paid.jobId}/complete`, { token: paid.owner.token });
       const held = await deal(server, { budget: 50000, stage: 'held' });
       await disputed(server, { budget: 40000 });
-      insertJob(server.db, held.owner.id, { status: 'draft' });
+      await insertJob(server.db, held.owner.id, { status: 'draft' });
       const now = nowIso();
-      server.db
-        .prepare(
-          `INSERT INTO reports (reporter_id, target_type, target_id, reason, created_at)
-           VALUES (?, 'user', '1', 'Spam', ?)`,
-        )
-        .run(admin.id, now);
-      const product = server.db
-        .prepare(
-          `INSERT INTO products (seller_id, category, name, price, stock, created_at, updated_at)
-           VALUES (?, 'Rumah', 'Kursi', 20000, 3, ?, ?)`,
-        )
-        .run(admin.id, now, now).lastInsertRowid;
-      for (const status of ['completed', 'pending']) {
-        server.db
-          .prepare(
-            `INSERT INTO orders (product_id, buyer_id, seller_id, quantity, unit_price, total_amount,
-                                 status, created_at, updated_at)
-             VALUES (?, ?, ?, 1, 20000, 20000, ?, ?, ?)`,
-          )
-          .run(product, held.owner.id, admin.id, status, now, now);
+      await server.db
+        .insertInto('reports')
+        .values({
+          reporter_id: admin.id,
+          target_type: 'user',
+          target_id: '1',
+          reason: 'Spam',
+          created_at: now,
+          resolved_at: null,
+        })
+        .execute();
+      const product = await server.db
+        .insertInto('products')
+        .values({
+          seller_id: admin.id,
+          category: 'Rumah',
+          name: 'Kursi',
+          price: 20000,
+          stock: 3,
+          image_url: null,
+          latitude: null,
+          longitude: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const status of ['completed', 'pending'] as const) {
+        await server.db
+          .insertInto('orders')
+          .values({
+            product_id: product.id,
+            buyer_id: held.owner.id,
+            seller_id: admin.id,
+            quantity: 1,
+            unit_price: 20000,
+            total_amount: 20000,
+            status,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
       }
 
       const res = await api(server, 'GET', '/admin/dashboard', { token: admin.token });

@@ -12,6 +12,14 @@
 //                       or waiting for a dispute decision.
 import type { Db } from '../../db';
 import { money } from '../../lib/rupiah';
+import {
+  completedOrdersTotal,
+  countByStatus,
+  countOpen,
+  escrowHeldTotal,
+  ledgerTotal,
+  type StatusTable,
+} from './repository';
 
 const JOB_ORDER = [
   'draft',
@@ -27,10 +35,12 @@ const ESCROW_ORDER = ['held', 'disputed', 'released', 'refunded', 'split'];
 const ORDER_ORDER = ['pending', 'paid', 'shipped', 'completed', 'cancelled'];
 
 /** Counts per status of `table`, in lifecycle order, only statuses that occur. */
-function countsByStatus(db: Db, table: string, order: string[]): Record<string, number> {
-  const rows = db
-    .prepare(`SELECT status, COUNT(*) AS count FROM ${table} GROUP BY status`)
-    .all() as { status: string; count: number }[];
+async function countsByStatus(
+  db: Db,
+  table: StatusTable,
+  order: string[],
+): Promise<Record<string, number>> {
+  const rows = await countByStatus(db, table);
   const rank = (status: string) => {
     const index = order.indexOf(status);
     return index === -1 ? order.length : index;
@@ -39,40 +49,35 @@ function countsByStatus(db: Db, table: string, order: string[]): Record<string, 
   return Object.fromEntries(rows.map((row) => [row.status, row.count]));
 }
 
-function sum(db: Db, sql: string): number {
-  return (db.prepare(sql).get() as { total: number | null }).total ?? 0;
-}
-
-export function dashboardJson(db: Db) {
-  const users = db
-    .prepare(
-      `SELECT COUNT(*) AS total,
-              COALESCE(SUM(status = 'active'), 0) AS active,
-              COALESCE(SUM(status = 'suspended'), 0) AS suspended,
-              COALESCE(SUM(status = 'banned'), 0) AS banned
-         FROM users`,
-    )
-    .get() as { total: number; active: number; suspended: number; banned: number };
-  const gmv =
-    sum(db, "SELECT SUM(amount) AS total FROM wallet_transactions WHERE type = 'escrow_release'") +
-    sum(db, "SELECT SUM(total_amount) AS total FROM orders WHERE status = 'completed'");
+export async function dashboardJson(db: Db) {
+  const [accounts, jobs, escrows, orders, openReports, openDisputes, released, fees, sold, held] =
+    await Promise.all([
+      countsByStatus(db, 'users', []),
+      countsByStatus(db, 'jobs', JOB_ORDER),
+      countsByStatus(db, 'escrows', ESCROW_ORDER),
+      countsByStatus(db, 'orders', ORDER_ORDER),
+      countOpen(db, 'reports'),
+      countOpen(db, 'disputes'),
+      ledgerTotal(db, 'escrow_release'),
+      ledgerTotal(db, 'service_fee'),
+      completedOrdersTotal(db),
+      escrowHeldTotal(db),
+    ]);
   return {
-    users,
-    jobs: countsByStatus(db, 'jobs', JOB_ORDER),
-    escrows: countsByStatus(db, 'escrows', ESCROW_ORDER),
-    orders: countsByStatus(db, 'orders', ORDER_ORDER),
-    moderation: {
-      open_reports: sum(db, "SELECT COUNT(*) AS total FROM reports WHERE status = 'open'"),
-      open_disputes: sum(db, "SELECT COUNT(*) AS total FROM disputes WHERE status = 'open'"),
+    users: {
+      total: Object.values(accounts).reduce((sum, count) => sum + count, 0),
+      active: accounts.active ?? 0,
+      suspended: accounts.suspended ?? 0,
+      banned: accounts.banned ?? 0,
     },
+    jobs,
+    escrows,
+    orders,
+    moderation: { open_reports: openReports, open_disputes: openDisputes },
     finance: {
-      gmv: money(gmv),
-      service_fee_revenue: money(
-        -sum(db, "SELECT SUM(amount) AS total FROM wallet_transactions WHERE type = 'service_fee'"),
-      ),
-      escrow_held: money(
-        sum(db, "SELECT SUM(amount) AS total FROM escrows WHERE status IN ('held', 'disputed')"),
-      ),
+      gmv: money(released + sold),
+      service_fee_revenue: money(-fees),
+      escrow_held: money(held),
     },
   };
 }

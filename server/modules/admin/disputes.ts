@@ -7,31 +7,8 @@ import type { PageRequest } from '../../http/pagination';
 import { formatRupiah, money } from '../../lib/rupiah';
 import { proofUrl, type Decision, type EscrowStatus } from '../escrow/escrows';
 import type { Shares } from '../escrow/settlement';
-import { jobsJson, type JobJson, type JobRow } from '../jobs/serialize';
-
-export interface DisputeRow {
-  id: number;
-  escrow_id: number;
-  raised_by: number;
-  reason: string;
-  status: 'open' | 'resolved';
-  resolution: Decision | null;
-  split_ratio_worker: number | null;
-  resolution_note: string | null;
-  resolved_by: number | null;
-  resolved_at: string | null;
-  created_at: string;
-}
-
-interface DisputeListRow extends DisputeRow {
-  escrow_job_id: number;
-  escrow_amount: number;
-  escrow_status: EscrowStatus;
-  escrow_has_proof: 0 | 1;
-  escrow_proof_uploaded_at: string | null;
-  raised_by_name: string;
-  resolved_by_name: string | null;
-}
+import { jobsJson, type JobJson } from '../jobs/serialize';
+import { disputePage, findDisputeListRow, findJobsByIds, type DisputeListRow } from './repository';
 
 export interface PersonJson {
   id: number;
@@ -65,23 +42,13 @@ export interface DisputeJson {
   resolved_by: PersonJson | null;
 }
 
-const SELECT_DISPUTES = `
-  SELECT d.*, e.job_id AS escrow_job_id, e.amount AS escrow_amount, e.status AS escrow_status,
-         e.proof_path IS NOT NULL AS escrow_has_proof,
-         e.proof_uploaded_at AS escrow_proof_uploaded_at, r.name AS raised_by_name, v.name AS resolved_by_name
-    FROM disputes d
-    JOIN escrows e ON e.id = d.escrow_id
-    JOIN users r ON r.id = d.raised_by
-    LEFT JOIN users v ON v.id = d.resolved_by`;
-
-function serialize(db: Db, rows: DisputeListRow[], feePercent: number): DisputeJson[] {
-  const jobIds = [...new Set(rows.map((row) => row.escrow_job_id))];
-  const jobRows = jobIds.length
-    ? (db
-        .prepare('SELECT * FROM jobs WHERE id IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify(jobIds)) as JobRow[])
-    : [];
-  const jobs = new Map(jobsJson(db, jobRows).map((job) => [job.id, job]));
+async function serialize(
+  db: Db,
+  rows: DisputeListRow[],
+  feePercent: number,
+): Promise<DisputeJson[]> {
+  const jobRows = await findJobsByIds(db, [...new Set(rows.map((row) => row.escrow_job_id))]);
+  const jobs = new Map((await jobsJson(db, jobRows)).map((job) => [job.id, job]));
   return rows.map((row) => ({
     id: row.id,
     status: row.status,
@@ -97,9 +64,10 @@ function serialize(db: Db, rows: DisputeListRow[], feePercent: number): DisputeJ
       job_id: row.escrow_job_id,
       amount: money(row.escrow_amount),
       status: row.escrow_status,
-      proof_url: row.escrow_has_proof
-        ? proofUrl(row.escrow_job_id, row.escrow_proof_uploaded_at)
-        : null,
+      proof_url:
+        row.escrow_proof_path !== null
+          ? proofUrl(row.escrow_job_id, row.escrow_proof_uploaded_at)
+          : null,
       job: jobs.get(row.escrow_job_id) ?? null,
     },
     raised_by: { id: row.raised_by, name: row.raised_by_name },
@@ -109,33 +77,22 @@ function serialize(db: Db, rows: DisputeListRow[], feePercent: number): DisputeJ
 }
 
 /** One page of disputes: open ones first, then the newest. */
-export function listDisputes(
+export async function listDisputes(
   db: Db,
   page: PageRequest,
   feePercent: number,
-): { rows: DisputeJson[]; total: number } {
-  const rows = db
-    .prepare(
-      `${SELECT_DISPUTES}
-       ORDER BY d.status = 'open' DESC, d.created_at DESC, d.id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(page.perPage, page.offset) as DisputeListRow[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM disputes').get() as {
-    total: number;
-  };
-  return { rows: serialize(db, rows, feePercent), total };
+): Promise<{ rows: DisputeJson[]; total: number }> {
+  const { rows, total } = await disputePage(db, page);
+  return { rows: await serialize(db, rows, feePercent), total };
 }
 
-export function disputeJson(db: Db, id: number, feePercent: number): DisputeJson | null {
-  const row = db.prepare(`${SELECT_DISPUTES} WHERE d.id = ?`).get(id) as DisputeListRow | undefined;
-  return row ? serialize(db, [row], feePercent)[0] : null;
-}
-
-export function findDispute(db: Db, id: number): DisputeRow | null {
-  return (
-    (db.prepare('SELECT * FROM disputes WHERE id = ?').get(id) as DisputeRow | undefined) ?? null
-  );
+export async function disputeJson(
+  db: Db,
+  id: number,
+  feePercent: number,
+): Promise<DisputeJson | null> {
+  const row = await findDisputeListRow(db, id);
+  return row ? (await serialize(db, [row], feePercent))[0] : null;
 }
 
 /**

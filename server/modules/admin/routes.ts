@@ -2,6 +2,7 @@
 // Every endpoint answers 403 to anyone without the active "admin" role.
 import type { FastifyInstance } from 'fastify';
 
+import { lockRows, transaction } from '../../db';
 import { requireAdmin } from '../../http/auth';
 import { conflict, notFound, ok, validationError } from '../../http/envelope';
 import { idempotent } from '../../http/idempotency';
@@ -9,15 +10,15 @@ import { paginate, readPage } from '../../http/pagination';
 import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
 import { findUserByEmail } from '../../lib/accounts';
-import { credit } from '../../lib/ledger';
+import { credit, lockWallets } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
 import { formatRupiah, money } from '../../lib/rupiah';
-import { nowIso } from '../../lib/time';
-import { findEscrow } from '../escrow/escrows';
+import { findEscrow, lockEscrow } from '../escrow/repository';
 import { settleEscrow, sharesFor } from '../escrow/settlement';
 import { currentAssignment, findJob } from '../jobs/serialize';
 import { dashboardJson } from './dashboard';
-import { decisionTexts, disputeJson, findDispute, listDisputes } from './disputes';
+import { decisionTexts, disputeJson, listDisputes } from './disputes';
+import { findDispute, insertAdminLog, markDisputeResolved, setAdminLogDetails } from './repository';
 
 const DECISIONS = ['released', 'refunded', 'split'] as const;
 const TESTER_TOPUP_MIN = 1_000;
@@ -36,20 +37,20 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get('/admin/dashboard', async (request, reply) => {
-    requireAdmin(request);
-    return ok(reply, dashboardJson(db));
+    await requireAdmin(request);
+    return ok(reply, await dashboardJson(db));
   });
 
   app.get('/admin/disputes', async (request, reply) => {
-    requireAdmin(request);
+    await requireAdmin(request);
     const page = readPage(request.query);
-    const { rows, total } = listDisputes(db, page, app.config.serviceFeePercent);
+    const { rows, total } = await listDisputes(db, page, app.config.serviceFeePercent);
     return ok(reply, paginate(rows, page, total));
   });
 
   app.put<IdParams>('/admin/disputes/:id/resolve', idempotent, async (request, reply) => {
-    const admin = requireAdmin(request);
-    const dispute = findDispute(db, pathId(request, MSG.disputeNotFound));
+    const admin = await requireAdmin(request);
+    const dispute = await findDispute(db, pathId(request, MSG.disputeNotFound));
     if (!dispute) throw notFound(MSG.disputeNotFound);
 
     const input = readBody(request.body);
@@ -63,36 +64,46 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     }
     input.check();
     if (dispute.status !== 'open') throw conflict(MSG.alreadyResolved);
-
-    const escrow = findEscrow(db, dispute.escrow_id)!;
-    const job = findJob(db, escrow.job_id)!;
-    const workerId = currentAssignment(db, job.id)?.worker_id ?? null;
-    if (decision !== 'refunded' && workerId === null) {
-      throw validationError({ resolution: [MSG.noWorker] });
-    }
+    // An escrow never moves to another job: its job is known before the lock.
+    const jobId = (await findEscrow(db, dispute.escrow_id))!.job_id;
     const feePercent = app.config.serviceFeePercent;
-    const shares = sharesFor(escrow.amount, decision, feePercent, ratio);
 
-    db.transaction(() => {
-      const now = nowIso();
-      const changed = db
-        .prepare(
-          `UPDATE disputes
-              SET status = 'resolved', resolution = ?, split_ratio_worker = ?, resolution_note = ?,
-                  resolved_by = ?, resolved_at = ?
-            WHERE id = ? AND status = 'open'`,
-        )
-        .run(decision, ratio, note, admin.id, now, dispute.id).changes;
-      if (changed !== 1) throw conflict(MSG.alreadyResolved);
-      settleEscrow(db, { escrow, job, workerId, decision, from: 'disputed', shares, feePercent });
-      db.prepare(
-        `INSERT INTO admin_logs (admin_id, action, target_type, target_id, reason, details, created_at)
-         VALUES (?, 'dispute_resolve', 'dispute', ?, ?, ?, ?)`,
-      ).run(
-        admin.id,
-        String(dispute.id),
+    await transaction(db, async (tx) => {
+      await lockRows(tx, 'jobs', [jobId]);
+      const escrow = (await lockEscrow(tx, { id: dispute.escrow_id }))!;
+      if ((await findDispute(tx, dispute.id))!.status !== 'open') {
+        throw conflict(MSG.alreadyResolved);
+      }
+      const job = (await findJob(tx, jobId))!;
+      const workerId = (await currentAssignment(tx, jobId))?.worker_id ?? null;
+      if (decision !== 'refunded' && workerId === null) {
+        throw validationError({ resolution: [MSG.noWorker] });
+      }
+      const shares = sharesFor(escrow.amount, decision, feePercent, ratio);
+      const resolved = await markDisputeResolved(tx, {
+        disputeId: dispute.id,
+        decision,
+        splitRatioWorker: ratio,
         note,
-        JSON.stringify({
+        adminId: admin.id,
+      });
+      if (resolved !== 1) throw conflict(MSG.alreadyResolved);
+      await settleEscrow(tx, {
+        escrow,
+        job,
+        workerId,
+        decision,
+        from: 'disputed',
+        shares,
+        feePercent,
+      });
+      await insertAdminLog(tx, {
+        adminId: admin.id,
+        action: 'dispute_resolve',
+        targetType: 'dispute',
+        targetId: dispute.id,
+        reason: note,
+        details: {
           escrow_id: escrow.id,
           amount: escrow.amount,
           resolution: decision,
@@ -100,9 +111,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           worker_gross: shares.workerGross,
           service_fee: shares.fee,
           owner_refund: shares.ownerRefund,
-        }),
-        now,
-      );
+        },
+      });
       const text = decisionTexts(decision, shares, note);
       const parties: [number | null, string][] = [
         [workerId, text.worker],
@@ -110,7 +120,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       ];
       for (const [userId, body] of parties) {
         if (userId === null) continue;
-        notify(db, {
+        await notify(tx, {
           userId,
           title: `Sengketa "${job.title}" diputuskan`,
           body,
@@ -119,12 +129,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           referenceId: job.id,
         });
       }
-    })();
-    return ok(reply, disputeJson(db, dispute.id, feePercent), 'Sengketa diputuskan.');
+    });
+    return ok(reply, await disputeJson(db, dispute.id, feePercent), 'Sengketa diputuskan.');
   });
 
   app.post('/admin/wallet/topup', idempotent, async (request, reply) => {
-    const admin = requireAdmin(request);
+    const admin = await requireAdmin(request);
     const input = readBody(request.body);
     const email = input.text('email', 'Email penguji', { max: 254 });
     const amount = input.amount('amount', 'Jumlah', {
@@ -133,21 +143,22 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     });
     const reason = input.text('reason', 'Alasan', { min: 5, max: 500 });
     input.check();
-    const tester = findUserByEmail(db, email);
+    const tester = await findUserByEmail(db, email);
     if (!tester) throw validationError({ email: [MSG.unknownTester] });
 
-    const balance = db.transaction((): number => {
-      const now = nowIso();
-      const log = db
-        .prepare(
-          `INSERT INTO admin_logs (admin_id, action, target_type, target_id, reason, details, created_at)
-           VALUES (?, 'wallet_topup', 'user', ?, ?, '{}', ?)`,
-        )
-        .run(admin.id, String(tester.id), reason, now);
-      const logId = Number(log.lastInsertRowid);
+    const balance = await transaction(db, async (tx): Promise<number> => {
+      await lockWallets(tx, [tester.id]);
+      const logId = await insertAdminLog(tx, {
+        adminId: admin.id,
+        action: 'wallet_topup',
+        targetType: 'user',
+        targetId: tester.id,
+        reason,
+        details: {},
+      });
       // Recorded as a top-up so the wallet screen labels it as one; the method
       // "admin" and the log reference tell it apart from money paid in.
-      const entry = credit(db, {
+      const entry = await credit(tx, {
         userId: tester.id,
         type: 'topup',
         amount,
@@ -156,16 +167,13 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         referenceType: 'admin_log',
         referenceId: logId,
       });
-      db.prepare('UPDATE admin_logs SET details = ? WHERE id = ?').run(
-        JSON.stringify({
-          email: tester.email,
-          amount,
-          balance_after: entry.balance_after,
-          wallet_transaction_id: entry.id,
-        }),
-        logId,
-      );
-      notify(db, {
+      await setAdminLogDetails(tx, logId, {
+        email: tester.email,
+        amount,
+        balance_after: entry.balance_after,
+        wallet_transaction_id: entry.id,
+      });
+      await notify(tx, {
         userId: tester.id,
         title: 'Saldo penguji ditambahkan',
         body: `${formatRupiah(amount)} ditambahkan ke dompet Anda untuk uji coba.`,
@@ -174,7 +182,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         referenceId: entry.id,
       });
       return entry.balance_after;
-    })();
+    });
     return ok(
       reply,
       { user_id: tester.id, balance: money(balance) },

@@ -24,16 +24,20 @@ import {
 
 function notifications(server: TestServer, userId: number) {
   return server.db
-    .prepare(
-      'SELECT title, category, type, reference_id FROM notifications WHERE user_id = ? ORDER BY id',
-    )
-    .all(userId) as { title: string; category: string; type: string; reference_id: string }[];
+    .selectFrom('notifications')
+    .select(['title', 'category', 'type', 'reference_id'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }
 
-function jobStatus(server: TestServer, jobId: number): string {
-  return (
-    server.db.prepare('SELECT status FROM jobs WHERE id = ?').get(jobId) as { status: string }
-  ).status;
+async function jobStatus(server: TestServer, jobId: number): Promise<string> {
+  const row = await server.db
+    .selectFrom('jobs')
+    .select('status')
+    .where('id', '=', jobId)
+    .executeTakeFirstOrThrow();
+  return row.status;
 }
 
 describe('escrow', () => {
@@ -139,7 +143,7 @@ describe('escrow', () => {
     const d = await deal(server, { stage: 'held' });
     assert.equal((await api(server, 'GET', `/jobs/${d.jobId}/escrow`)).status, 401);
     assert.equal((await api(server, 'POST', `/jobs/${d.jobId}/deposit`)).status, 401);
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('escrow view: 404 for a job without escrow and for an unknown job', async () => {
@@ -163,18 +167,20 @@ describe('escrow', () => {
 
     const again = await api(server, 'POST', `/jobs/${jobId}/deposit`, { token: owner.token });
     assert.equal(again.status, 409);
-    assert.equal(balance(server.db, owner.id), 50000);
-    assert.deepEqual(ledger(server.db, owner.id), [
+    assert.equal(await balance(server.db, owner.id), 50000);
+    assert.deepEqual(await ledger(server.db, owner.id), [
       ['topup', 200000],
       ['escrow_hold', -150000],
     ]);
-    const hold = server.db
-      .prepare(
-        "SELECT description FROM wallet_transactions WHERE type = 'escrow_hold' AND amount = -150000 ORDER BY id DESC",
-      )
-      .get() as { description: string };
+    const hold = await server.db
+      .selectFrom('wallet_transactions')
+      .select('description')
+      .where('type', '=', 'escrow_hold')
+      .where('amount', '=', -150000)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     assert.equal(hold.description, 'Dana escrow: Bersihkan taman');
-    assert.deepEqual(notifications(server, owner.id).at(-1), {
+    assert.deepEqual((await notifications(server, owner.id)).at(-1), {
       title: 'Dana escrow ditahan',
       category: 'dompet',
       type: 'job',
@@ -182,11 +188,11 @@ describe('escrow', () => {
     });
 
     // Not enough money: refused with the wallet untouched and no escrow.
-    const poorJob = insertJob(server.db, owner.id, { budget: 60000 });
+    const poorJob = await insertJob(server.db, owner.id, { budget: 60000 });
     const poor = await api(server, 'POST', `/jobs/${poorJob}/deposit`, { token: owner.token });
     assert.equal(poor.status, 422);
     assert.equal(poor.json.message, 'Saldo dompet tidak cukup untuk mendanai escrow.');
-    assert.equal(balance(server.db, owner.id), 50000);
+    assert.equal(await balance(server.db, owner.id), 50000);
     assert.equal(
       (await api(server, 'GET', `/jobs/${poorJob}/escrow`, { token: owner.token })).status,
       404,
@@ -200,14 +206,14 @@ describe('escrow', () => {
       ['cancelled', 422],
       ['applied', 200],
     ] as const) {
-      const job = insertJob(server.db, owner.id, { budget: 10000, status });
+      const job = await insertJob(server.db, owner.id, { budget: 10000, status });
       const r = await api(server, 'POST', `/jobs/${job}/deposit`, { token: owner.token });
       assert.equal(r.status, expected, `${status}: ${r.text}`);
       if (expected === 422) {
         assert.equal(r.json.message, `Pekerjaan berstatus "${status}" tidak bisa didanai.`);
       }
     }
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('release pays the worker the amount less the rounded-down fee, once', async () => {
@@ -226,17 +232,17 @@ describe('escrow', () => {
     assert.equal(res.json.data.service_fee, '7500.00');
     assert.equal(res.json.data.release_fee, null);
     assert.equal(res.json.data.release_net, null);
-    assert.deepEqual(ledger(server.db, worker.id), [
+    assert.deepEqual(await ledger(server.db, worker.id), [
       ['escrow_release', 150001],
       ['service_fee', -7500],
     ]);
-    assert.equal(balance(server.db, worker.id), 142501);
-    assert.equal(jobStatus(server, jobId), 'completed');
-    assert.equal(notifications(server, worker.id).at(-1)?.title, 'Dana dicairkan');
+    assert.equal(await balance(server.db, worker.id), 142501);
+    assert.equal(await jobStatus(server, jobId), 'completed');
+    assert.equal((await notifications(server, worker.id)).at(-1)?.title, 'Dana dicairkan');
 
     const again = await api(server, 'POST', `/jobs/${jobId}/complete`, { token: owner.token });
     assert.equal(again.status, 409);
-    assert.equal(balance(server.db, worker.id), 142501);
+    assert.equal(await balance(server.db, worker.id), 142501);
 
     const unhired = await deal(server, { stage: 'held' });
     const noWorker = await api(server, 'POST', `/jobs/${unhired.jobId}/complete`, {
@@ -244,7 +250,7 @@ describe('escrow', () => {
     });
     assert.equal(noWorker.status, 422);
     assert.equal(noWorker.json.message, 'Belum ada pekerja yang dipilih untuk pekerjaan ini.');
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('a dispute freezes the escrow and tells the other party and the admins', async () => {
@@ -270,21 +276,22 @@ describe('escrow', () => {
       });
       assert.equal(res.status, 200, res.text);
       assert.equal(res.json.data.status, 'disputed');
-      const row = server.db
-        .prepare(
-          'SELECT d.raised_by, d.reason, d.status FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?',
-        )
-        .get(d.jobId);
+      const row = await server.db
+        .selectFrom('disputes as d')
+        .innerJoin('escrows as e', 'e.id', 'd.escrow_id')
+        .select(['d.raised_by', 'd.reason', 'd.status'])
+        .where('e.job_id', '=', d.jobId)
+        .executeTakeFirst();
       assert.deepEqual(
-        { ...(row as object) },
+        { ...row },
         {
           raised_by: d[raiser].id,
           reason: 'Hasil kerja tidak sesuai.',
           status: 'open',
         },
       );
-      assert.equal(notifications(server, other.id).at(-1)?.title, 'Keberatan diajukan');
-      assert.equal(notifications(server, admin.id).at(-1)?.reference_id, String(d.jobId));
+      assert.equal((await notifications(server, other.id)).at(-1)?.title, 'Keberatan diajukan');
+      assert.equal((await notifications(server, admin.id)).at(-1)?.reference_id, String(d.jobId));
 
       const again = await api(server, 'POST', url, {
         token,
@@ -296,7 +303,7 @@ describe('escrow', () => {
       });
       assert.equal(release.status, 409);
     }
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('proof upload keeps real images only, under a generated name', async () => {
@@ -323,7 +330,7 @@ describe('escrow', () => {
       (await api(server, 'POST', url, { token: worker.token, form: otherField })).status,
       422,
     );
-    assert.equal(jobStatus(server, jobId), 'worker_selected');
+    assert.equal(await jobStatus(server, jobId), 'worker_selected');
     assert.deepEqual(fs.existsSync(proofsDir) ? newFiles() : [], []);
 
     const res = await api(server, 'POST', url, {
@@ -332,12 +339,12 @@ describe('escrow', () => {
     });
     assert.equal(res.status, 200, res.text);
     assert.equal(res.json.data.has_proof, true);
-    assert.equal(jobStatus(server, jobId), 'in_progress');
+    assert.equal(await jobStatus(server, jobId), 'in_progress');
     const stored = newFiles();
     assert.equal(stored.length, 1);
     assert.match(stored[0], /^[0-9a-f-]{36}\.png$/);
     assert.deepEqual(fs.readFileSync(path.join(proofsDir, stored[0])), PNG);
-    assert.equal(notifications(server, owner.id).at(-1)?.title, 'Bukti kerja diunggah');
+    assert.equal((await notifications(server, owner.id)).at(-1)?.title, 'Bukti kerja diunggah');
 
     // A second photo (the job is now in progress), exactly at the 10 MB limit, replaces the first.
     const jpeg = Buffer.concat([
@@ -352,7 +359,7 @@ describe('escrow', () => {
 
     // Only while a worker is at work on the job.
     const open = await deal(server, { stage: 'held' });
-    assignWorker(server.db, open.jobId, open.worker.id, 'completed');
+    await assignWorker(server.db, open.jobId, open.worker.id, 'completed');
     const late = await api(server, 'POST', `/jobs/${open.jobId}/upload-proof`, {
       token: open.worker.token,
       form: photo(PNG),

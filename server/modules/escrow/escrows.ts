@@ -1,34 +1,23 @@
-// Escrow rows, their JSON, and the steps of an escrow's life before it is
-// settled: holding the budget, recording the proof of work, raising a
-// dispute. Settling (where held money leaves again) is in settlement.ts.
-import type { Db } from '../../db';
+// Escrows as the API sends them, and the steps of an escrow's life before it
+// is settled: holding the budget, recording the proof of work, raising a
+// dispute. Settling (where held money leaves again) is in settlement.ts; the
+// queries are in repository.ts.
+import { assertInTransaction, isUniqueViolation, type Db } from '../../db';
+import type { EscrowRow } from '../../db/schema';
 import { conflict } from '../../http/envelope';
 import { debit } from '../../lib/ledger';
 import { money } from '../../lib/rupiah';
-import { nowIso } from '../../lib/time';
 import type { JobRow, JobStatus } from '../jobs/serialize';
+import {
+  insertHeldEscrow,
+  insertOpenDispute,
+  markEscrowDisputed,
+  markJobInProgress,
+  setEscrowProof,
+} from './repository';
 import { sharesFor } from './settlement';
 
-export type EscrowStatus = 'held' | 'disputed' | 'released' | 'refunded' | 'split';
-export type Decision = 'released' | 'refunded' | 'split';
-
-export interface EscrowRow {
-  id: number;
-  job_id: number;
-  amount: number;
-  status: EscrowStatus;
-  service_fee: number;
-  held_at: string;
-  released_at: string | null;
-  refunded_at: string | null;
-  released_to: number | null;
-  proof_path: string | null;
-  proof_uploaded_at: string | null;
-  created_at: string;
-  updated_at: string;
-  /** the written reason of the administrator's decision, read by `findEscrowByJob` */
-  resolution_note?: string | null;
-}
+export type { Decision, EscrowRow, EscrowStatus } from '../../db/schema';
 
 /** Job statuses in which the worker is at work and may upload a proof of work. */
 export const PROOF_STATUSES: readonly JobStatus[] = ['worker_selected', 'in_progress'];
@@ -37,32 +26,16 @@ export const NO_ESCROW = 'Dana escrow untuk pekerjaan ini belum ditahan.';
 export const ALREADY_FUNDED = 'Dana escrow untuk pekerjaan ini sudah ditahan.';
 export const NOT_HELD = 'Dana escrow tidak sedang ditahan, jadi tidak bisa diproses.';
 
-export function findEscrowByJob(db: Db, jobId: number): EscrowRow | null {
-  return (
-    (db
-      .prepare(
-        `SELECT e.*, (SELECT d.resolution_note FROM disputes d
-                       WHERE d.escrow_id = e.id AND d.status = 'resolved'
-                       ORDER BY d.id DESC LIMIT 1) AS resolution_note
-           FROM escrows e WHERE e.job_id = ?`,
-      )
-      .get(jobId) as EscrowRow | undefined) ?? null
-  );
-}
-
-export function findEscrow(db: Db, id: number): EscrowRow | null {
-  return (
-    (db.prepare('SELECT * FROM escrows WHERE id = ?').get(id) as EscrowRow | undefined) ?? null
-  );
-}
-
 /**
  * The escrow as the app reads it. While it is held, `release_fee` and
  * `release_net` are what a release would book now at `feePercent` (the
  * platform's fee and the worker's share after it), so that the owner sees
  * both before confirming; `service_fee` is only set once settled.
  */
-export function escrowJson(escrow: EscrowRow, feePercent: number) {
+export function escrowJson(
+  escrow: EscrowRow & { resolution_note?: string | null },
+  feePercent: number,
+) {
   const release =
     escrow.status === 'held' ? sharesFor(escrow.amount, 'released', feePercent) : null;
   return {
@@ -96,34 +69,24 @@ export function proofUrl(jobId: number, uploadedAt: string | null): string {
   return `/jobs/${jobId}/escrow/proof${Number.isFinite(version) ? `?v=${version}` : ''}`;
 }
 
-function isSqliteUnique(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT_UNIQUE') === true
-  );
-}
-
 /**
  * Holds the job's budget: the escrow is created "held" and the budget leaves
- * the owner's wallet. Inside the caller's transaction; 409 when the job
- * already has an escrow, `InsufficientBalanceError` when the wallet cannot
- * pay (the caller's transaction then rolls the escrow back too).
+ * the owner's wallet. Inside the caller's transaction, which has locked the
+ * job; 409 when the job already has an escrow, `InsufficientBalanceError` when
+ * the wallet cannot pay (the caller's transaction then rolls the escrow back
+ * too).
  */
-export function holdFunds(db: Db, job: JobRow): EscrowRow {
-  const now = nowIso();
+export async function holdFunds(tx: Db, job: JobRow): Promise<EscrowRow> {
+  assertInTransaction(tx, 'holdFunds');
   let escrow: EscrowRow;
   try {
-    escrow = db
-      .prepare(
-        `INSERT INTO escrows (job_id, amount, status, held_at, created_at, updated_at)
-         VALUES (?, ?, 'held', ?, ?, ?) RETURNING *`,
-      )
-      .get(job.id, job.budget, now, now, now) as EscrowRow;
+    escrow = await insertHeldEscrow(tx, job.id, job.budget);
   } catch (error) {
-    if (isSqliteUnique(error)) throw conflict(ALREADY_FUNDED);
+    // One escrow per job: a deposit that lost the race answers as a second deposit does.
+    if (isUniqueViolation(error)) throw conflict(ALREADY_FUNDED);
     throw error;
   }
-  debit(db, {
+  await debit(tx, {
     userId: job.job_provider_id,
     type: 'escrow_hold',
     amount: job.budget,
@@ -138,22 +101,20 @@ export function holdFunds(db: Db, job: JobRow): EscrowRow {
  * Freezes a held escrow with an open dispute raised by `userId`; 409 when the
  * escrow is no longer held. Returns the dispute's id.
  */
-export function raiseDispute(db: Db, escrow: EscrowRow, userId: number, reason: string): number {
-  const now = nowIso();
-  const changed = db
-    .prepare(
-      "UPDATE escrows SET status = 'disputed', updated_at = ? WHERE id = ? AND status = 'held'",
-    )
-    .run(now, escrow.id).changes;
-  if (changed !== 1) throw conflict(NOT_HELD);
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO disputes (escrow_id, raised_by, reason, status, created_at)
-         VALUES (?, ?, ?, 'open', ?)`,
-      )
-      .run(escrow.id, userId, reason, now).lastInsertRowid,
-  );
+export async function raiseDispute(
+  tx: Db,
+  escrow: EscrowRow,
+  userId: number,
+  reason: string,
+): Promise<number> {
+  assertInTransaction(tx, 'raiseDispute');
+  if ((await markEscrowDisputed(tx, escrow.id)) !== 1) throw conflict(NOT_HELD);
+  try {
+    return await insertOpenDispute(tx, { escrowId: escrow.id, raisedBy: userId, reason });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(NOT_HELD);
+    throw error;
+  }
 }
 
 /**
@@ -161,17 +122,9 @@ export function raiseDispute(db: Db, escrow: EscrowRow, userId: number, reason: 
  * "in_progress". False (and nothing written) when the job is not with its
  * worker any more.
  */
-export function recordProof(db: Db, escrow: EscrowRow, storedPath: string): boolean {
-  const now = nowIso();
-  const moved = db
-    .prepare(
-      `UPDATE jobs SET status = 'in_progress', updated_at = ?
-        WHERE id = ? AND status IN ('worker_selected', 'in_progress')`,
-    )
-    .run(now, escrow.job_id).changes;
-  if (moved !== 1) return false;
-  db.prepare(
-    'UPDATE escrows SET proof_path = ?, proof_uploaded_at = ?, updated_at = ? WHERE id = ?',
-  ).run(storedPath, now, now, escrow.id);
+export async function recordProof(tx: Db, escrow: EscrowRow, storedPath: string): Promise<boolean> {
+  assertInTransaction(tx, 'recordProof');
+  if ((await markJobInProgress(tx, escrow.job_id)) !== 1) return false;
+  await setEscrowProof(tx, escrow.id, storedPath);
   return true;
 }

@@ -35,7 +35,9 @@ test('a hidden job answers every escrow route byte for byte as a missing one, an
       (id) => api(server, 'POST', `/jobs/${id}/upload-proof`, { token, form: photo(PNG) }),
     ],
   ];
-  const escrowBefore = server.db.prepare('SELECT * FROM escrows WHERE job_id = ?').get(jobId);
+  const escrowOf = () =>
+    server.db.selectFrom('escrows').selectAll().where('job_id', '=', jobId).executeTakeFirst();
+  const escrowBefore = await escrowOf();
   for (const [label, run] of routes) {
     const hidden = await run(jobId);
     const missing = await run(missingId);
@@ -46,10 +48,7 @@ test('a hidden job answers every escrow route byte for byte as a missing one, an
       label,
     );
   }
-  assert.deepEqual(
-    server.db.prepare('SELECT * FROM escrows WHERE job_id = ?').get(jobId),
-    escrowBefore,
-  );
+  assert.deepEqual(await escrowOf(), escrowBefore);
   const proofs = path.join(server.config.uploadDir, 'proofs');
   assert.deepEqual(fs.existsSync(proofs) ? fs.readdirSync(proofs) : [], [], 'no proof stored');
 });

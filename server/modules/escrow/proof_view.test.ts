@@ -27,12 +27,17 @@ async function getProof(server: TestServer, at: number | string, token?: string)
 }
 
 /** `userId` applied to `jobId` and was turned down: they may still open the job. */
-function rejectedApplicant(server: TestServer, jobId: number, userId: number): void {
-  server.db
-    .prepare(
-      `INSERT INTO applications (job_id, worker_id, status, applied_at) VALUES (?, ?, 'rejected', ?)`,
-    )
-    .run(jobId, userId, nowIso());
+async function rejectedApplicant(server: TestServer, jobId: number, userId: number): Promise<void> {
+  await server.db
+    .insertInto('applications')
+    .values({
+      job_id: jobId,
+      worker_id: userId,
+      status: 'rejected',
+      applied_at: nowIso(),
+      decided_at: null,
+    })
+    .execute();
 }
 
 describe('the proof photo', () => {
@@ -47,7 +52,7 @@ describe('the proof photo', () => {
   test('is read by the owner, the worker and administrators only, as the stored image', async () => {
     const d = await deal(server);
     const applicant = await createUser(server);
-    rejectedApplicant(server, d.jobId, applicant.id);
+    await rejectedApplicant(server, d.jobId, applicant.id);
 
     const before = await getProof(server, d.jobId, d.owner.token);
     assert.equal(before.status, 404, 'no proof yet');
@@ -107,19 +112,23 @@ describe('the proof photo', () => {
       token: d.worker.token,
       form: photo(PNG),
     });
-    const { proof_path: stored } = server.db
-      .prepare('SELECT proof_path FROM escrows WHERE job_id = ?')
-      .get(d.jobId) as { proof_path: string };
-    const file = path.join(server.config.uploadDir, stored);
+    const { proof_path: stored } = await server.db
+      .selectFrom('escrows')
+      .select('proof_path')
+      .where('job_id', '=', d.jobId)
+      .executeTakeFirstOrThrow();
+    const file = path.join(server.config.uploadDir, stored!);
 
     fs.writeFileSync(file, '<script>alert(1)</script>');
     assert.equal((await getProof(server, d.jobId, d.owner.token)).status, 404);
     fs.rmSync(file);
     assert.equal((await getProof(server, d.jobId, d.owner.token)).status, 404);
     // A stored path that leads out of the upload folder is never read.
-    server.db
-      .prepare('UPDATE escrows SET proof_path = ? WHERE job_id = ?')
-      .run('../../../etc/passwd', d.jobId);
+    await server.db
+      .updateTable('escrows')
+      .set({ proof_path: '../../../etc/passwd' })
+      .where('job_id', '=', d.jobId)
+      .execute();
     assert.equal((await getProof(server, d.jobId, d.owner.token)).status, 404);
   });
 });
@@ -137,9 +146,11 @@ describe('a dispute before a worker is picked', () => {
     const funded = await deal(server, { stage: 'held' });
     // A worker who was assigned once but whose assignment was cancelled counts as none.
     const cancelled = await deal(server);
-    server.db
-      .prepare('UPDATE job_assignments SET cancelled_at = ? WHERE job_id = ?')
-      .run(nowIso(), cancelled.jobId);
+    await server.db
+      .updateTable('job_assignments')
+      .set({ cancelled_at: nowIso() })
+      .where('job_id', '=', cancelled.jobId)
+      .execute();
 
     for (const d of [funded, cancelled]) {
       const res = await api(server, 'POST', `/jobs/${d.jobId}/dispute`, {
@@ -151,10 +162,11 @@ describe('a dispute before a worker is picked', () => {
       const escrow = await api(server, 'GET', `/jobs/${d.jobId}/escrow`, { token: d.owner.token });
       assert.equal(escrow.json.data.status, 'held');
     }
-    const { count } = server.db.prepare('SELECT COUNT(*) AS count FROM disputes').get() as {
-      count: number;
-    };
+    const { count } = await server.db
+      .selectFrom('disputes')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
     assert.equal(count, 0);
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 });

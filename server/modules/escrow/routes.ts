@@ -1,22 +1,24 @@
-// Escrow of a job: view, fund, proof of work, release and dispute.
-import type { FastifyInstance } from 'fastify';
+// Escrow of a job: view, fund, proof of work, release and dispute. Every
+// command runs in one transaction that locks the job, then its escrow, and
+// reads both again after the lock before it decides.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { lockRows, transaction, type Db } from '../../db';
 import { requireUser } from '../../http/auth';
 import { ApiError, conflict, forbidden, notFound, ok, validationError } from '../../http/envelope';
 import { idempotent } from '../../http/idempotency';
-import type { IdParams } from '../../http/params';
+import { pathId, type IdParams } from '../../http/params';
 import { readFilePart } from '../../http/upload';
 import { readBody } from '../../http/validate';
 import { activeAdminIds } from '../../lib/accounts';
 import { InsufficientBalanceError } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
 import { formatRupiah } from '../../lib/rupiah';
-import { jobForParty } from '../jobs/access';
+import { JOB_NOT_FOUND_MESSAGE, jobForParty } from '../jobs/access';
 import { currentAssignment, OPEN_STATUSES } from '../jobs/serialize';
 import {
   ALREADY_FUNDED,
   escrowJson,
-  findEscrowByJob,
   holdFunds,
   NO_ESCROW,
   NOT_HELD,
@@ -26,6 +28,7 @@ import {
   type EscrowRow,
 } from './escrows';
 import { readProof, removeProof, sniffImage, storeProof } from './proof';
+import { findEscrowByJob, lockEscrow } from './repository';
 import { ALREADY_SETTLED, settleEscrow, sharesFor } from './settlement';
 
 const MSG = {
@@ -54,22 +57,27 @@ const PROOF_FILE = {
 const unfundable = (status: string) =>
   new ApiError(422, `Pekerjaan berstatus "${status}" tidak bisa didanai.`);
 
+/** Locks the job of the path's `:id` for the rest of the transaction (404 for an id that cannot exist). */
+async function lockPathJob(tx: Db, request: FastifyRequest<IdParams>): Promise<void> {
+  await lockRows(tx, 'jobs', [pathId(request, JOB_NOT_FOUND_MESSAGE)]);
+}
+
 export default async function escrowRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const reload = (escrow: EscrowRow) => findEscrowByJob(db, escrow.job_id)!;
-  const json = (escrow: EscrowRow) => escrowJson(escrow, app.config.serviceFeePercent);
+  const json = (escrow: Parameters<typeof escrowJson>[0]) =>
+    escrowJson(escrow, app.config.serviceFeePercent);
 
   // The app reads a 404 here as "no escrow yet". A hidden job answers 404 as
   // well (with the job's message), but the app only asks for the escrow of a
   // job it has loaded.
   app.get<IdParams>('/jobs/:id/escrow', async (request, reply) => {
-    const { job } = jobForParty(
+    const { job } = await jobForParty(
       request,
       requireUser(request),
       ['owner', 'worker', 'admin'],
       MSG.viewForbidden,
     );
-    const escrow = findEscrowByJob(db, job.id);
+    const escrow = await findEscrowByJob(db, job.id);
     if (!escrow) throw new ApiError(404, NO_ESCROW);
     return ok(reply, json(escrow));
   });
@@ -77,13 +85,13 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
   // The proof photo, to the owner, the worker and administrators only; the
   // escrow's "proof_url" names this address once a proof exists.
   app.get<IdParams>('/jobs/:id/escrow/proof', async (request, reply) => {
-    const { job } = jobForParty(
+    const { job } = await jobForParty(
       request,
       requireUser(request),
       ['owner', 'worker', 'admin'],
       MSG.proofForbidden,
     );
-    const storedPath = findEscrowByJob(db, job.id)?.proof_path ?? null;
+    const storedPath = (await findEscrowByJob(db, job.id))?.proof_path ?? null;
     const proof = storedPath ? readProof(app.config.uploadDir, storedPath) : null;
     if (!proof) throw notFound(MSG.noProof);
     return reply
@@ -95,21 +103,21 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<IdParams>('/jobs/:id/deposit', idempotent, async (request, reply) => {
     const user = requireUser(request);
-    const { job } = jobForParty(request, user, ['owner'], MSG.depositForbidden);
-    if (findEscrowByJob(db, job.id)) throw conflict(ALREADY_FUNDED);
-    if (!OPEN_STATUSES.includes(job.status)) throw unfundable(job.status);
-
-    const escrow = db.transaction((): EscrowRow => {
+    const escrow = await transaction(db, async (tx): Promise<EscrowRow> => {
+      await lockPathJob(tx, request);
+      const { job } = await jobForParty(request, user, ['owner'], MSG.depositForbidden, tx);
+      if (await findEscrowByJob(tx, job.id)) throw conflict(ALREADY_FUNDED);
+      if (!OPEN_STATUSES.includes(job.status)) throw unfundable(job.status);
       let created: EscrowRow;
       try {
-        created = holdFunds(db, job);
+        created = await holdFunds(tx, job);
       } catch (error) {
         if (error instanceof InsufficientBalanceError) {
           throw validationError({ balance: [MSG.insufficient] });
         }
         throw error;
       }
-      notify(db, {
+      await notify(tx, {
         userId: user.id,
         title: 'Dana escrow ditahan',
         body: `${formatRupiah(job.budget)} untuk "${job.title}" kini ditahan aman oleh Juvanta.`,
@@ -118,15 +126,15 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         referenceId: job.id,
       });
       return created;
-    })();
+    });
     return ok(reply, json(escrow), 'Dana berhasil ditahan di escrow.');
   });
 
   app.post<IdParams>('/jobs/:id/upload-proof', async (request, reply) => {
     const user = requireUser(request);
-    const { job } = jobForParty(request, user, ['worker'], MSG.uploadForbidden);
+    const { job } = await jobForParty(request, user, ['worker'], MSG.uploadForbidden);
     if (!PROOF_STATUSES.includes(job.status)) throw new ApiError(422, MSG.uploadStatus);
-    if (!findEscrowByJob(db, job.id)) throw new ApiError(422, NO_ESCROW);
+    if (!(await findEscrowByJob(db, job.id))) throw new ApiError(422, NO_ESCROW);
 
     const bytes = await readFilePart(request, PROOF_FILE);
     const kind = sniffImage(bytes);
@@ -136,23 +144,27 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     let previous: string | null;
     let escrow: EscrowRow;
     try {
-      [previous, escrow] = db.transaction((): [string | null, EscrowRow] => {
-        // The file was read asynchronously: check the rules again at the moment of writing.
-        const current = findEscrowByJob(db, job.id)!;
-        if (currentAssignment(db, job.id)?.worker_id !== user.id) {
-          throw forbidden(MSG.uploadForbidden);
-        }
-        if (!recordProof(db, current, stored)) throw new ApiError(422, MSG.uploadStatus);
-        notify(db, {
-          userId: job.job_provider_id,
-          title: 'Bukti kerja diunggah',
-          body: `${user.name} mengunggah bukti kerja untuk "${job.title}". Tinjau, lalu cairkan dananya.`,
-          category: 'pekerjaan',
-          type: 'job',
-          referenceId: job.id,
-        });
-        return [current.proof_path, reload(current)];
-      })();
+      [previous, escrow] = await transaction(
+        db,
+        async (tx): Promise<[string | null, EscrowRow]> => {
+          // The file was read after the checks above: check the rules again at the moment of writing.
+          await lockRows(tx, 'jobs', [job.id]);
+          const current = (await lockEscrow(tx, { jobId: job.id }))!;
+          if ((await currentAssignment(tx, job.id))?.worker_id !== user.id) {
+            throw forbidden(MSG.uploadForbidden);
+          }
+          if (!(await recordProof(tx, current, stored))) throw new ApiError(422, MSG.uploadStatus);
+          await notify(tx, {
+            userId: job.job_provider_id,
+            title: 'Bukti kerja diunggah',
+            body: `${user.name} mengunggah bukti kerja untuk "${job.title}". Tinjau, lalu cairkan dananya.`,
+            category: 'pekerjaan',
+            type: 'job',
+            referenceId: job.id,
+          });
+          return [current.proof_path, (await findEscrowByJob(tx, job.id))!];
+        },
+      );
     } catch (error) {
       removeProof(app.config.uploadDir, stored);
       throw error;
@@ -163,23 +175,25 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post<IdParams>('/jobs/:id/complete', idempotent, async (request, reply) => {
-    const { job, workerId } = jobForParty(
-      request,
-      requireUser(request),
-      ['owner'],
-      MSG.releaseForbidden,
-    );
-    const escrow = findEscrowByJob(db, job.id);
-    if (!escrow) throw new ApiError(422, NO_ESCROW);
-    if (escrow.status !== 'held') {
-      throw conflict(escrow.status === 'released' ? ALREADY_SETTLED : NOT_HELD);
-    }
-    if (workerId === null) throw new ApiError(422, MSG.noWorker);
+    const user = requireUser(request);
     const feePercent = app.config.serviceFeePercent;
-    const shares = sharesFor(escrow.amount, 'released', feePercent);
-
-    const released = db.transaction((): EscrowRow => {
-      settleEscrow(db, {
+    const released = await transaction(db, async (tx): Promise<EscrowRow> => {
+      await lockPathJob(tx, request);
+      const { job, workerId } = await jobForParty(
+        request,
+        user,
+        ['owner'],
+        MSG.releaseForbidden,
+        tx,
+      );
+      const escrow = await lockEscrow(tx, { jobId: job.id });
+      if (!escrow) throw new ApiError(422, NO_ESCROW);
+      if (escrow.status !== 'held') {
+        throw conflict(escrow.status === 'released' ? ALREADY_SETTLED : NOT_HELD);
+      }
+      if (workerId === null) throw new ApiError(422, MSG.noWorker);
+      const shares = sharesFor(escrow.amount, 'released', feePercent);
+      await settleEscrow(tx, {
         escrow,
         job,
         workerId,
@@ -188,7 +202,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         shares,
         feePercent,
       });
-      notify(db, {
+      await notify(tx, {
         userId: workerId,
         title: 'Dana dicairkan',
         body: `${formatRupiah(shares.workerGross - shares.fee)} untuk "${job.title}" masuk ke dompet Anda (setelah biaya layanan ${formatRupiah(shares.fee)}).`,
@@ -196,34 +210,36 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         type: 'job',
         referenceId: job.id,
       });
-      return reload(escrow);
-    })();
+      return (await findEscrowByJob(tx, job.id))!;
+    });
     return ok(reply, json(released), 'Dana berhasil dicairkan ke pekerja.');
   });
 
   app.post<IdParams>('/jobs/:id/dispute', idempotent, async (request, reply) => {
     const user = requireUser(request);
-    const { job, workerId, parties } = jobForParty(
-      request,
-      user,
-      ['owner', 'worker'],
-      MSG.disputeForbidden,
-    );
-    const isOwner = parties.has('owner');
-    const escrow = findEscrowByJob(db, job.id);
-    if (!escrow) throw new ApiError(422, NO_ESCROW);
-    if (escrow.status !== 'held') throw conflict(NOT_HELD);
-    // Without a worker a disputed escrow could never be hired or released.
-    if (workerId === null) throw new ApiError(422, MSG.disputeNoWorker);
-    const input = readBody(request.body);
-    const reason = input.text('reason', 'Alasan keberatan', { min: 10, max: 1000 });
-    input.check();
+    const disputed = await transaction(db, async (tx): Promise<EscrowRow> => {
+      await lockPathJob(tx, request);
+      const { job, workerId, parties } = await jobForParty(
+        request,
+        user,
+        ['owner', 'worker'],
+        MSG.disputeForbidden,
+        tx,
+      );
+      const isOwner = parties.has('owner');
+      const escrow = await lockEscrow(tx, { jobId: job.id });
+      if (!escrow) throw new ApiError(422, NO_ESCROW);
+      if (escrow.status !== 'held') throw conflict(NOT_HELD);
+      // Without a worker a disputed escrow could never be hired or released.
+      if (workerId === null) throw new ApiError(422, MSG.disputeNoWorker);
+      const input = readBody(request.body);
+      const reason = input.text('reason', 'Alasan keberatan', { min: 10, max: 1000 });
+      input.check();
 
-    const disputed = db.transaction((): EscrowRow => {
-      raiseDispute(db, escrow, user.id, reason);
+      await raiseDispute(tx, escrow, user.id, reason);
       const other = isOwner ? workerId : job.job_provider_id;
       if (other !== user.id) {
-        notify(db, {
+        await notify(tx, {
           userId: other,
           title: 'Keberatan diajukan',
           body: `${user.name} mengajukan keberatan atas "${job.title}". Dana tetap ditahan sampai admin memutuskan.`,
@@ -232,8 +248,8 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
           referenceId: job.id,
         });
       }
-      for (const adminId of activeAdminIds(db)) {
-        notify(db, {
+      for (const adminId of await activeAdminIds(tx)) {
+        await notify(tx, {
           userId: adminId,
           title: 'Sengketa baru menunggu keputusan',
           body: `${formatRupiah(escrow.amount)} untuk "${job.title}" ditahan. Alasan: ${reason}`,
@@ -242,8 +258,8 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
           referenceId: job.id,
         });
       }
-      return reload(escrow);
-    })();
+      return (await findEscrowByJob(tx, job.id))!;
+    });
     return ok(reply, json(disputed), 'Dispute diajukan, tim kami akan meninjau.');
   });
 }

@@ -2,58 +2,81 @@
 // conditional status change must let exactly one settlement of an escrow
 // through, whatever row the caller read.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { openDatabase, type Db } from '../../db';
+import { openDatabase, transaction, type Db } from '../../db';
 import { ApiError } from '../../http/envelope';
 import { createAccount } from '../../lib/accounts';
+import { createTestDatabase } from '../../test_support';
 import { findJob, type JobRow } from '../jobs/serialize';
-import { findEscrowByJob, holdFunds, raiseDispute, type Decision, type EscrowRow } from './escrows';
+import { holdFunds, raiseDispute, type Decision, type EscrowRow } from './escrows';
+import { findEscrowByJob } from './repository';
 import { ALREADY_SETTLED, settleEscrow, sharesFor } from './settlement';
 import { assertMoneyConserved, assignWorker, insertJob, ledger, topUp } from './test_fixtures';
 
 const FEE_PERCENT = 5;
 
 let db: Db;
-let ownerId: number;
-let workerId: number;
-let job: JobRow;
+let dropDatabase: () => Promise<void> = async () => {};
+before(async () => {
+  const database = await createTestDatabase();
+  db = await openDatabase({ databaseUrl: database?.url ?? null, databasePath: ':memory:' });
+  if (database) dropDatabase = database.drop;
+});
+after(async () => {
+  await db.destroy();
+  await dropDatabase();
+});
 
-/** A fresh database with an owner's held escrow of Rp 100.000 and its assigned worker. */
-function setUp(): void {
-  if (db?.open) db.close();
-  db = openDatabase(':memory:');
-  const account = (email: string) =>
-    createAccount(db, { name: email, email, phone: null, passwordHash: null }).id;
-  ownerId = account('pemberi@test.juvanta');
-  workerId = account('pekerja@test.juvanta');
-  topUp(db, ownerId, 100_000);
-  const jobId = insertJob(db, ownerId, { budget: 100_000 });
-  db.transaction(() => holdFunds(db, findJob(db, jobId)!))();
-  assignWorker(db, jobId, workerId);
-  job = findJob(db, jobId)!;
+interface Stage {
+  ownerId: number;
+  workerId: number;
+  job: JobRow;
 }
-after(() => db.close());
 
-const escrowRow = (): EscrowRow => findEscrowByJob(db, job.id)!;
+let accounts = 0;
+
+/** A new owner's held escrow of Rp 100.000 with its assigned worker. */
+async function setUp(): Promise<Stage> {
+  const account = async () => {
+    accounts += 1;
+    const email = `pihak${accounts}@test.juvanta`;
+    return (await createAccount(db, { name: email, email, phone: null, passwordHash: null })).id;
+  };
+  const ownerId = await account();
+  const workerId = await account();
+  await topUp(db, ownerId, 100_000);
+  const jobId = await insertJob(db, ownerId, { budget: 100_000 });
+  await transaction(db, async (tx) => holdFunds(tx, (await findJob(tx, jobId))!));
+  await assignWorker(db, jobId, workerId);
+  return { ownerId, workerId, job: (await findJob(db, jobId))! };
+}
+
+const escrowRow = async ({ job }: Stage): Promise<EscrowRow> =>
+  (await findEscrowByJob(db, job.id))!;
 
 /** Settles from the row the caller read, in its own transaction as the endpoints do. */
-function settle(read: EscrowRow, decision: Decision, from: 'held' | 'disputed' = 'held'): void {
-  db.transaction(() =>
-    settleEscrow(db, {
+function settle(
+  stage: Stage,
+  read: EscrowRow,
+  decision: Decision,
+  from: 'held' | 'disputed' = 'held',
+): Promise<void> {
+  return transaction(db, (tx) =>
+    settleEscrow(tx, {
       escrow: read,
-      job,
-      workerId,
+      job: stage.job,
+      workerId: stage.workerId,
       decision,
       from,
       shares: sharesFor(read.amount, decision, FEE_PERCENT, decision === 'split' ? 0.5 : null),
       feePercent: FEE_PERCENT,
     }),
-  )();
+  );
 }
 
-function assertRefusedAsSettled(run: () => void): void {
-  assert.throws(run, (error: unknown) => {
+async function assertRefusedAsSettled(run: () => Promise<void>): Promise<void> {
+  await assert.rejects(run, (error: unknown) => {
     assert.ok(error instanceof ApiError);
     assert.equal(error.status, 409);
     assert.equal(error.message, ALREADY_SETTLED);
@@ -62,10 +85,13 @@ function assertRefusedAsSettled(run: () => void): void {
 }
 
 /** What settling paid: the worker's ledger, and the owner's after the top-up and the hold. */
-const payouts = () => ({ worker: ledger(db, workerId), owner: ledger(db, ownerId).slice(2) });
+const payouts = async (stage: Stage) => ({
+  worker: await ledger(db, stage.workerId),
+  owner: (await ledger(db, stage.ownerId)).slice(2),
+});
 
-test('the second settlement from the same row moves no money', () => {
-  const cases: [Decision, ReturnType<typeof payouts>][] = [
+test('the second settlement from the same row moves no money', async () => {
+  const cases: [Decision, Awaited<ReturnType<typeof payouts>>][] = [
     [
       'released',
       {
@@ -79,37 +105,39 @@ test('the second settlement from the same row moves no money', () => {
     ['refunded', { worker: [], owner: [['escrow_refund', 100_000]] }],
   ];
   for (const [decision, expected] of cases) {
-    setUp();
-    const read = escrowRow();
-    settle(read, decision);
+    const stage = await setUp();
+    const read = await escrowRow(stage);
+    await settle(stage, read, decision);
     // A request that read the escrow before the first one committed.
-    assertRefusedAsSettled(() => settle(read, decision));
+    await assertRefusedAsSettled(() => settle(stage, read, decision));
     // Or another decision on the same stale row.
-    assertRefusedAsSettled(() => settle(read, decision === 'released' ? 'refunded' : 'released'));
-    assert.equal(escrowRow().status, decision);
-    assert.deepEqual(payouts(), expected, decision);
-    assertMoneyConserved(db);
+    await assertRefusedAsSettled(() =>
+      settle(stage, read, decision === 'released' ? 'refunded' : 'released'),
+    );
+    assert.equal((await escrowRow(stage)).status, decision);
+    assert.deepEqual(await payouts(stage), expected, decision);
+    await assertMoneyConserved(db);
   }
 });
 
-test('a row read before a dispute cannot release the disputed escrow', () => {
-  setUp();
-  const stale = escrowRow();
-  db.transaction(() => raiseDispute(db, stale, ownerId, 'Pekerjaan tidak selesai.'))();
-  assertRefusedAsSettled(() => settle(stale, 'released', 'held'));
-  assert.equal(escrowRow().status, 'disputed');
-  assert.deepEqual(payouts(), { worker: [], owner: [] });
+test('a row read before a dispute cannot release the disputed escrow', async () => {
+  const stage = await setUp();
+  const stale = await escrowRow(stage);
+  await transaction(db, (tx) => raiseDispute(tx, stale, stage.ownerId, 'Pekerjaan tidak selesai.'));
+  await assertRefusedAsSettled(() => settle(stage, stale, 'released', 'held'));
+  assert.equal((await escrowRow(stage)).status, 'disputed');
+  assert.deepEqual(await payouts(stage), { worker: [], owner: [] });
 
   // The administrator's decision, made from the disputed row, still goes through once.
-  const disputed = escrowRow();
-  settle(disputed, 'split', 'disputed');
-  assertRefusedAsSettled(() => settle(disputed, 'split', 'disputed'));
-  assert.deepEqual(payouts(), {
+  const disputed = await escrowRow(stage);
+  await settle(stage, disputed, 'split', 'disputed');
+  await assertRefusedAsSettled(() => settle(stage, disputed, 'split', 'disputed'));
+  assert.deepEqual(await payouts(stage), {
     worker: [
       ['escrow_release', 50_000],
       ['service_fee', -2_500],
     ],
     owner: [['escrow_refund', 50_000]],
   });
-  assertMoneyConserved(db);
+  await assertMoneyConserved(db);
 });

@@ -2,12 +2,12 @@
 // again, to the worker, back to the owner, or split between them. The owner's
 // release (POST /jobs/{id}/complete) and an administrator's dispute decision
 // both end here.
-import type { Db } from '../../db';
+import { assertInTransaction, type Db } from '../../db';
+import type { Decision, EscrowRow } from '../../db/schema';
 import { conflict } from '../../http/envelope';
-import { credit, debit } from '../../lib/ledger';
-import { nowIso } from '../../lib/time';
+import { credit, debit, lockWallets } from '../../lib/ledger';
 import type { JobRow } from '../jobs/serialize';
-import type { Decision, EscrowRow } from './escrows';
+import { closeJob, markEscrowSettled } from './repository';
 
 export const ALREADY_SETTLED = 'Dana escrow ini sudah diselesaikan sebelumnya.';
 
@@ -69,52 +69,50 @@ export interface Settlement {
 
 /**
  * Moves the escrow to its final status and the money to the parties. Runs
- * inside the caller's transaction. The status change is conditional on the
- * status the caller saw (`from`) and must change exactly one row: a second
- * settlement of the same escrow, or one made from a stale row (the escrow was
- * disputed or settled since it was read), finds its status changed and throws
- * 409 before any money moves, rolling the caller back.
+ * inside the caller's transaction, which has locked the job and the escrow;
+ * the wallets that receive money are locked here, after them. The status
+ * change is conditional on the status the caller saw (`from`) and must change
+ * exactly one row: a second settlement of the same escrow, or one made from a
+ * stale row (the escrow was disputed or settled since it was read), finds its
+ * status changed and throws 409 before any money moves, rolling the caller
+ * back.
  */
-export function settleEscrow(db: Db, settlement: Settlement): void {
-  if (!db.inTransaction) throw new Error('settleEscrow must run inside a transaction');
+export async function settleEscrow(tx: Db, settlement: Settlement): Promise<void> {
+  assertInTransaction(tx, 'settleEscrow');
   const { escrow, job, workerId, decision, shares } = settlement;
-  if (shares.workerGross > 0 && workerId === null) {
+  // The worker who receives a share, if any.
+  const paid = shares.workerGross > 0 ? workerId : null;
+  if (shares.workerGross > 0 && paid === null) {
     throw new Error('a worker share needs an assigned worker');
   }
-  const now = nowIso();
-  // released_to names the worker whenever they received a share, else the owner.
-  const paysWorker = shares.workerGross > 0;
-  const changed = db
-    .prepare(
-      `UPDATE escrows
-          SET status = ?, service_fee = ?, released_to = ?, released_at = ?, refunded_at = ?,
-              updated_at = ?
-        WHERE id = ? AND status = ?`,
-    )
-    .run(
-      decision,
-      shares.fee,
-      paysWorker ? workerId : job.job_provider_id,
-      paysWorker ? now : null,
-      shares.ownerRefund > 0 ? now : null,
-      now,
-      escrow.id,
-      settlement.from,
-    ).changes;
+  const changed = await markEscrowSettled(tx, {
+    escrowId: escrow.id,
+    decision,
+    from: settlement.from,
+    serviceFee: shares.fee,
+    // released_to names the worker whenever they received a share, else the owner.
+    releasedTo: paid ?? job.job_provider_id,
+    paysWorker: paid !== null,
+    refundsOwner: shares.ownerRefund > 0,
+  });
   if (changed !== 1) throw conflict(ALREADY_SETTLED);
 
+  await lockWallets(tx, [
+    ...(paid !== null ? [paid] : []),
+    ...(shares.ownerRefund > 0 ? [job.job_provider_id] : []),
+  ]);
   const reference = { referenceType: 'escrow', referenceId: escrow.id };
-  if (shares.workerGross > 0 && workerId !== null) {
-    credit(db, {
-      userId: workerId,
+  if (paid !== null) {
+    await credit(tx, {
+      userId: paid,
       type: 'escrow_release',
       amount: shares.workerGross,
       description: `Pembayaran pekerjaan: ${job.title}`,
       ...reference,
     });
     if (shares.fee > 0) {
-      debit(db, {
-        userId: workerId,
+      await debit(tx, {
+        userId: paid,
         type: 'service_fee',
         amount: shares.fee,
         description: `Biaya layanan ${settlement.feePercent}%: ${job.title}`,
@@ -123,7 +121,7 @@ export function settleEscrow(db: Db, settlement: Settlement): void {
     }
   }
   if (shares.ownerRefund > 0) {
-    credit(db, {
+    await credit(tx, {
       userId: job.job_provider_id,
       type: 'escrow_refund',
       amount: shares.ownerRefund,
@@ -132,9 +130,5 @@ export function settleEscrow(db: Db, settlement: Settlement): void {
     });
   }
   // A job whose money went to the worker is done; one refunded in full is called off.
-  const jobStatus = decision === 'refunded' ? 'cancelled' : 'completed';
-  db.prepare(
-    `UPDATE jobs SET status = ?, completed_at = ?, updated_at = ?
-      WHERE id = ? AND status NOT IN ('completed', 'reviewed', 'cancelled')`,
-  ).run(jobStatus, jobStatus === 'completed' ? now : null, now, job.id);
+  await closeJob(tx, job.id, decision === 'refunded' ? 'cancelled' : 'completed');
 }

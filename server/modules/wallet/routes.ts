@@ -1,7 +1,10 @@
 // The signed-in user's wallet: balance, ledger, top-up and withdrawal.
-// There is no payment gateway: both commands take effect at once.
+// There is no payment gateway: a top-up is credited at once; a withdrawal
+// leaves the balance at once and is booked "pending", since the payout itself
+// happens outside the platform. Each command locks the wallet first.
 import type { FastifyInstance } from 'fastify';
 
+import { transaction } from '../../db';
 import { requireUser } from '../../http/auth';
 import { ok, validationError } from '../../http/envelope';
 import { idempotent } from '../../http/idempotency';
@@ -11,7 +14,9 @@ import {
   credit,
   debit,
   ensureWallet,
+  findWallet,
   InsufficientBalanceError,
+  lockWallets,
   type LedgerRow,
 } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
@@ -24,6 +29,7 @@ import {
   WITHDRAW_METHODS,
   withdrawDescription,
 } from './movements';
+import { ledgerPage } from './repository';
 import { transactionJson, walletJson } from './serialize';
 
 const MIN_AMOUNT = 10_000;
@@ -32,27 +38,25 @@ const MAX_TOPUP = 50_000_000;
 const insufficientMessage = (balance: number) =>
   `Saldo tidak cukup. Saldo Anda ${formatRupiah(balance)}.`;
 
+/** A command's answer: the balance right after its own ledger row, and that row. */
+const movedJson = (userId: number, entry: LedgerRow) => ({
+  ...walletJson({ user_id: userId, balance: entry.balance_after }),
+  transaction: transactionJson(entry),
+});
+
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get('/wallet', async (request, reply) => {
     const user = requireUser(request);
-    return ok(reply, walletJson(db, user.id));
+    return ok(reply, walletJson(await ensureWallet(db, user.id)));
   });
 
   app.get('/wallet/transactions', async (request, reply) => {
     const user = requireUser(request);
-    const wallet = ensureWallet(db, user.id);
     const page = readPage(request.query);
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM wallet_transactions WHERE wallet_id = ?')
-      .get(wallet.id) as { total: number };
-    const rows = db
-      .prepare(
-        `SELECT * FROM wallet_transactions WHERE wallet_id = ?
-          ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(wallet.id, page.perPage, page.offset) as LedgerRow[];
+    const wallet = await ensureWallet(db, user.id);
+    const { rows, total } = await ledgerPage(db, wallet.id, page);
     return ok(reply, paginate(rows.map(transactionJson), page, total));
   });
 
@@ -63,29 +67,26 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const method = input.oneOf('method', 'Metode pembayaran', TOPUP_METHODS);
     input.check();
 
-    const row = db.transaction((): LedgerRow => {
-      const entry = credit(db, {
+    const entry = await transaction(db, async (tx): Promise<LedgerRow> => {
+      await lockWallets(tx, [user.id]);
+      const row = await credit(tx, {
         userId: user.id,
         type: 'topup',
         amount,
         method,
         description: topupDescription(method),
       });
-      notify(db, {
+      await notify(tx, {
         userId: user.id,
         title: 'Top up berhasil',
         body: `${formatRupiah(amount)} via ${METHOD_NAMES[method]} masuk ke dompet Anda.`,
         category: 'dompet',
         type: 'wallet',
-        referenceId: entry.id,
+        referenceId: row.id,
       });
-      return entry;
-    })();
-    return ok(
-      reply,
-      { ...walletJson(db, user.id), transaction: transactionJson(row) },
-      'Top up berhasil.',
-    );
+      return row;
+    });
+    return ok(reply, movedJson(user.id, entry), 'Top up berhasil.');
   });
 
   app.post('/wallet/withdraw', idempotent, async (request, reply) => {
@@ -97,43 +98,41 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       min: 5,
       max: 50,
     });
-    const balance = ensureWallet(db, user.id).balance;
+    const balance = (await ensureWallet(db, user.id)).balance;
     if (!input.hasErrors() && amount > balance) input.fail('amount', insufficientMessage(balance));
     input.check();
 
-    const row = db.transaction((): LedgerRow => {
-      let entry: LedgerRow;
+    const entry = await transaction(db, async (tx): Promise<LedgerRow> => {
+      await lockWallets(tx, [user.id]);
+      let row: LedgerRow;
       try {
-        entry = debit(db, {
+        row = await debit(tx, {
           userId: user.id,
           type: 'withdraw',
           amount,
           method,
           destinationAccount: account,
           description: withdrawDescription(method, account),
+          status: 'pending',
         });
       } catch (error) {
+        // Another withdrawal took the money since the check above.
         if (error instanceof InsufficientBalanceError) {
-          throw validationError({
-            amount: [insufficientMessage(ensureWallet(db, user.id).balance)],
-          });
+          const left = (await findWallet(tx, user.id))?.balance ?? 0;
+          throw validationError({ amount: [insufficientMessage(left)] });
         }
         throw error;
       }
-      notify(db, {
+      await notify(tx, {
         userId: user.id,
         title: 'Penarikan saldo diproses',
         body: `${formatRupiah(amount)} dikirim ke ${METHOD_NAMES[method]} ${maskAccount(account)}.`,
         category: 'dompet',
         type: 'wallet',
-        referenceId: entry.id,
+        referenceId: row.id,
       });
-      return entry;
-    })();
-    return ok(
-      reply,
-      { ...walletJson(db, user.id), transaction: transactionJson(row) },
-      'Penarikan berhasil diproses.',
-    );
+      return row;
+    });
+    return ok(reply, movedJson(user.id, entry), 'Penarikan berhasil diproses.');
   });
 }

@@ -1,10 +1,8 @@
 // The wallet and its ledger rows as the API sends them.
-import type { Db } from '../../db';
-import { ensureWallet, type LedgerRow } from '../../lib/ledger';
+import type { LedgerRow, WalletRow } from '../../lib/ledger';
 import { money } from '../../lib/rupiah';
 
-export function walletJson(db: Db, userId: number) {
-  const wallet = ensureWallet(db, userId);
+export function walletJson(wallet: Pick<WalletRow, 'user_id' | 'balance'>) {
   return { user_id: wallet.user_id, balance: money(wallet.balance) };
 }
 

@@ -13,7 +13,7 @@ describe('wallet', () => {
 
   test('a wallet starts at zero and requires a session', async () => {
     const user = await createUser(server);
-    server.db.prepare('DELETE FROM wallets WHERE user_id = ?').run(user.id);
+    await server.db.deleteFrom('wallets').where('user_id', '=', user.id).execute();
     const res = await api(server, 'GET', '/wallet', { token: user.token });
     assert.equal(res.status, 200);
     assert.deepEqual(res.json.data, { user_id: user.id, balance: '0.00' });
@@ -58,7 +58,7 @@ describe('wallet', () => {
         assert.deepEqual(Object.keys(res.json.errors), [expected], label);
       }
     }
-    assert.equal(balance(server.db, user.id), 85000);
+    assert.equal(await balance(server.db, user.id), 85000);
     const refused = await api(server, 'POST', '/wallet/topup', {
       token: user.token,
       body: { amount: 5000, method: 'qris' },
@@ -90,15 +90,18 @@ describe('wallet', () => {
     ]);
     assert.equal(first.type, 'topup');
     assert.equal(first.status, 'completed');
-    const note = server.db
-      .prepare('SELECT category FROM notifications WHERE user_id = ? ORDER BY id DESC')
-      .get(user.id) as { category: string };
+    const note = await server.db
+      .selectFrom('notifications')
+      .select('category')
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     assert.equal(note.category, 'dompet');
   });
 
   test('withdrawal needs an account and never goes below zero', async () => {
     const user = await createUser(server);
-    topUp(server.db, user.id, 30000);
+    await topUp(server.db, user.id, 30000);
     const cases: [Record<string, unknown>, number | string][] = [
       [{ amount: 10000, method: 'bank_transfer', destination_account: '' }, 'destination_account'],
       [{ amount: 10000, method: 'bank_transfer' }, 'destination_account'],
@@ -113,19 +116,26 @@ describe('wallet', () => {
       const res = await api(server, 'POST', '/wallet/withdraw', { token: user.token, body });
       if (expected === 200) {
         assert.equal(res.status, 200, `${JSON.stringify(body)}: ${res.text}`);
+        assert.equal(res.json.data.transaction.status, 'pending');
       } else {
         assert.equal(res.status, 422, JSON.stringify(body));
         assert.deepEqual(Object.keys(res.json.errors), [expected], JSON.stringify(body));
       }
     }
-    assert.equal(balance(server.db, user.id), 0);
+    assert.equal(await balance(server.db, user.id), 0);
     const ledger = await api(server, 'GET', '/wallet/transactions', { token: user.token });
+    // The balance drops at once; the payout itself is still on its way.
     assert.deepEqual(
-      ledger.json.data.data.map((t: Record<string, unknown>) => [t.type, t.amount, t.description]),
+      ledger.json.data.data.map((t: Record<string, unknown>) => [
+        t.type,
+        t.amount,
+        t.status,
+        t.description,
+      ]),
       [
-        ['withdraw', '-10000.00', 'Tarik saldo ke e-wallet •••• 7890'],
-        ['withdraw', '-20000.00', 'Tarik saldo ke transfer bank •••• 7890'],
-        ['topup', '30000.00', 'Top up uji'],
+        ['withdraw', '-10000.00', 'pending', 'Tarik saldo ke e-wallet •••• 7890'],
+        ['withdraw', '-20000.00', 'pending', 'Tarik saldo ke transfer bank •••• 7890'],
+        ['topup', '30000.00', 'completed', 'Top up uji'],
       ],
     );
     const overdraw = await api(server, 'POST', '/wallet/withdraw', {
@@ -133,12 +143,12 @@ describe('wallet', () => {
       body: { amount: 10000, method: 'e_wallet', destination_account: '081234567890' },
     });
     assert.equal(overdraw.json.message, 'Saldo tidak cukup. Saldo Anda Rp 0.');
-    assertMoneyConserved(server.db);
+    await assertMoneyConserved(server.db);
   });
 
   test('the ledger is paged by 50, newest first', async () => {
     const user = await createUser(server);
-    for (let i = 1; i <= 51; i += 1) topUp(server.db, user.id, i * 1000);
+    for (let i = 1; i <= 51; i += 1) await topUp(server.db, user.id, i * 1000);
     const first = await api(server, 'GET', '/wallet/transactions', { token: user.token });
     assert.equal(first.json.data.current_page, 1);
     assert.equal(first.json.data.per_page, 50);

@@ -15,6 +15,7 @@ import {
   markJobInProgress,
   setEscrowProof,
 } from './repository';
+import { escrowChanged } from '../jobs/events';
 import { sharesFor } from './settlement';
 
 export type { Decision, EscrowRow, EscrowStatus } from '../../db/schema';
@@ -94,6 +95,7 @@ export async function holdFunds(tx: Db, job: JobRow): Promise<EscrowRow> {
     referenceType: 'escrow',
     referenceId: escrow.id,
   });
+  await escrowChanged(tx, job.id);
   return escrow;
 }
 
@@ -109,12 +111,15 @@ export async function raiseDispute(
 ): Promise<number> {
   assertInTransaction(tx, 'raiseDispute');
   if ((await markEscrowDisputed(tx, escrow.id)) !== 1) throw conflict(NOT_HELD);
+  let disputeId: number;
   try {
-    return await insertOpenDispute(tx, { escrowId: escrow.id, raisedBy: userId, reason });
+    disputeId = await insertOpenDispute(tx, { escrowId: escrow.id, raisedBy: userId, reason });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(NOT_HELD);
     throw error;
   }
+  await escrowChanged(tx, escrow.job_id, { disputes: true });
+  return disputeId;
 }
 
 /**
@@ -126,5 +131,6 @@ export async function recordProof(tx: Db, escrow: EscrowRow, storedPath: string)
   assertInTransaction(tx, 'recordProof');
   if ((await markJobInProgress(tx, escrow.job_id)) !== 1) return false;
   await setEscrowProof(tx, escrow.id, storedPath);
+  await escrowChanged(tx, escrow.job_id);
   return true;
 }

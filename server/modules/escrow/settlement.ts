@@ -6,6 +6,7 @@ import { assertInTransaction, type Db } from '../../db';
 import type { Decision, EscrowRow } from '../../db/schema';
 import { conflict } from '../../http/envelope';
 import { credit, debit, lockWallets } from '../../lib/ledger';
+import { escrowChanged } from '../jobs/events';
 import type { JobRow } from '../jobs/serialize';
 import { closeJob, markEscrowSettled } from './repository';
 
@@ -131,4 +132,5 @@ export async function settleEscrow(tx: Db, settlement: Settlement): Promise<void
   }
   // A job whose money went to the worker is done; one refunded in full is called off.
   await closeJob(tx, job.id, decision === 'refunded' ? 'cancelled' : 'completed');
+  await escrowChanged(tx, job.id, { disputes: settlement.from === 'disputed' });
 }

@@ -135,15 +135,18 @@ describe('requests', () => {
     expect(request.body).toContain('jpeg-bytes');
   });
 
-  test('the token is read afresh for every request', async () => {
-    const store = memoryTokenStore('first');
-    const api = new ApiClient(new TokenStorage(store), { baseUrl: server.baseUrl });
+  test('every request carries the token the session holds, a new one at once', async () => {
+    const storage = new TokenStorage(memoryTokenStore('first'));
+    const api = new ApiClient(storage, { baseUrl: server.baseUrl });
     await api.get('/a');
-    store.values.set('auth_token', 'second');
+    void storage.save('second');
     await api.get('/b');
+    void storage.delete();
+    await api.get('/c');
     expect(server.requests.map((r) => r.headers['authorization'])).toEqual([
       'Bearer first',
       'Bearer second',
+      undefined,
     ]);
   });
 

@@ -25,12 +25,20 @@ const tokenKey = 'auth_token';
 const storeCallLimitMs = 3000;
 
 /**
- * The session token in the platform's secure store. Every call goes to the
- * store (nothing is cached) and none fails towards its caller: a store that
- * errs or takes longer than 3 s is logged and reads as "no token".
+ * The session token: read from the platform's secure store once, then held
+ * in memory for the life of the process. A save or a delete changes the held
+ * token at once and is written through to the store. So a busy phone whose
+ * store answers slowly never sends a request without the token it holds.
+ *
+ * None of the calls fails towards its caller: a store that errs or takes
+ * longer than 3 s is logged; a read then gives "no token" for now.
  */
 export class TokenStorage {
   private readonly _store: KeyValueStore;
+  /** The token of this process once known: from the first read, a save or a delete. */
+  private _held: { token: string | null } | null = null;
+  /** The one read of the store, while it runs. */
+  private _loading: Promise<string | null> | null = null;
 
   constructor(store: KeyValueStore = defaultSecureStore()) {
     this._store = store;
@@ -41,6 +49,7 @@ export class TokenStorage {
    * without one is signed out before the first render. False when unsure.
    */
   surelyEmpty(): boolean {
+    if (this._held != null) return this._held.token == null;
     try {
       return this._store.surelyEmpty?.(tokenKey) ?? false;
     } catch {
@@ -48,9 +57,24 @@ export class TokenStorage {
     }
   }
 
+  /**
+   * The token, waiting for the store for as long as it takes when it is not
+   * known yet: the start-up check, which has its own guard, restores the
+   * session of a slow store instead of giving up on it.
+   */
+  restore(): Promise<string | null> {
+    if (this._held != null) return Promise.resolve(this._held.token);
+    return this._load();
+  }
+
+  /**
+   * The token for a request: the held one at once; before the store's first
+   * answer, that answer, waited for at most 3 s (null after that).
+   */
   async read(): Promise<string | null> {
+    if (this._held != null) return this._held.token;
     try {
-      return await withinLimit(() => this._store.getItem(tokenKey));
+      return await withinLimit(() => this._load());
     } catch (error) {
       console.log('TokenStorage.read gagal (dianggap belum login): ' + String(error));
       return null;
@@ -58,6 +82,7 @@ export class TokenStorage {
   }
 
   async save(token: string): Promise<void> {
+    this._held = { token };
     try {
       await withinLimit(() => this._store.setItem(tokenKey, token));
     } catch (error) {
@@ -66,11 +91,32 @@ export class TokenStorage {
   }
 
   async delete(): Promise<void> {
+    this._held = { token: null };
     try {
       await withinLimit(() => this._store.deleteItem(tokenKey));
     } catch (error) {
       console.log('TokenStorage.delete gagal: ' + String(error));
     }
+  }
+
+  /**
+   * The store's one read. A store that fails counts as holding no token. A
+   * save or delete made while the read runs wins over its late answer.
+   */
+  private _load(): Promise<string | null> {
+    if (this._held != null) return Promise.resolve(this._held.token);
+    this._loading ??= (async () => {
+      let token: string | null = null;
+      try {
+        token = await this._store.getItem(tokenKey);
+      } catch (error) {
+        console.log('TokenStorage.read gagal (dianggap belum login): ' + String(error));
+      }
+      this._held ??= { token };
+      this._loading = null;
+      return this._held.token;
+    })();
+    return this._loading;
   }
 }
 

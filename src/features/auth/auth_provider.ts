@@ -98,11 +98,13 @@ export class AuthController {
     const payload = await this._api.post('/auth/register', { name, email, phone, password });
     const token = isJsonObject(payload) ? payload['access_token'] : undefined;
     if (typeof token === 'string' && token !== '') {
-      await this._tokenStorage.save(token);
-      const user = isJsonObject(payload) && isJsonObject(payload['user']) ? payload['user'] : null;
-      this._setState(
-        this._state.copyWith({ pendingPhone: phone, user: user ? User.fromJson(user) : null }),
-      );
+      await whileWriting(this._tokenStorage.save(token), () => {
+        const user =
+          isJsonObject(payload) && isJsonObject(payload['user']) ? payload['user'] : null;
+        this._setState(
+          this._state.copyWith({ pendingPhone: phone, user: user ? User.fromJson(user) : null }),
+        );
+      });
     } else {
       this._setState(this._state.copyWith({ pendingPhone: phone }));
     }
@@ -163,35 +165,40 @@ export class AuthController {
     } catch {
       // The session ends locally whatever the backend answered.
     }
-    await this._tokenStorage.delete();
-    this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
+    await whileWriting(this._tokenStorage.delete(), () =>
+      this._setState(new AuthState({ status: AuthStatus.unauthenticated })),
+    );
   }
 
   /**
    * A request of the signed-in session answered 401: the backend no longer
    * takes its token (unused too long, revoked), so the session ends with the
-   * backend's message and the redirect rule leads to the login page. A late
-   * answer to a request of an earlier session changes nothing; neither do the
-   * start-up check's own (it runs before the session is signed in) and those
-   * of `_ownAnswers`.
+   * backend's message and the redirect rule leads to the login page. Only a
+   * refusal of the token the session holds counts: a request that carried no
+   * token was never the session's to end, and a late answer to a request of
+   * an earlier session changes nothing. Neither do the start-up check's own
+   * answers (it runs before the session is signed in) and those of
+   * `_ownAnswers`.
    */
   private async _sessionRejected({ path, token, error }: Rejection): Promise<void> {
     if (this._state.status !== AuthStatus.authenticated || _ownAnswers.has(pathOf(path))) return;
-    if ((await this._tokenStorage.read()) !== token) return;
+    if (!token || (await this._tokenStorage.read()) !== token) return;
     this._endedMessage = error.message;
-    await this._tokenStorage.delete();
-    // Several requests may have been refused at once: the session ends once.
-    if (this._state.status === AuthStatus.authenticated) {
-      this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
-    }
+    await whileWriting(this._tokenStorage.delete(), () => {
+      // Several requests may have been refused at once: the session ends once.
+      if (this._state.status === AuthStatus.authenticated) {
+        this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
+      }
+    });
   }
 
   /** Saves the token of a sign-in answer, then signs its user in. */
   private async _startSession(payload: unknown): Promise<void> {
     const answer = asJsonObject(payload, 'sign-in payload');
-    await this._tokenStorage.save(jsonText(answer['access_token']));
-    const user = User.fromJson(answer['user']);
-    this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
+    await whileWriting(this._tokenStorage.save(jsonText(answer['access_token'])), () => {
+      const user = User.fromJson(answer['user']);
+      this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
+    });
   }
 
   /**
@@ -217,7 +224,9 @@ export class AuthController {
   }
 
   private async _checkAuthInner(): Promise<void> {
-    const token = await this._tokenStorage.read();
+    // A slow store is waited for (the guard bounds the wait): giving up on
+    // it would sign out a person whose token is there.
+    const token = await this._tokenStorage.restore();
     if (!token) {
       this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
       return;
@@ -238,6 +247,19 @@ export class AuthController {
     if (state.status === AuthStatus.authenticated) this._endedMessage = null;
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
+  }
+}
+
+/**
+ * Runs `then` as soon as a token change has started (the held token changes
+ * at once), and ends when the store's write has ended too: a slow store
+ * never holds the new state back.
+ */
+async function whileWriting(write: Promise<void>, then: () => void): Promise<void> {
+  try {
+    then();
+  } finally {
+    await write;
   }
 }
 

@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { parseRupiahInput } from '../../core/amount_input';
 import type { SendWithKey } from '../../core/idempotency_key';
 import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -14,7 +15,6 @@ import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
 import { DialogError } from './dialog_error';
 import { adminApiProvider } from './providers';
-import { parseTopupAmount } from './topup_amount';
 
 const minimumAmount = 1000;
 const maximumAmount = 10_000_000;
@@ -55,7 +55,7 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
 
   const _kirim = () => {
     const tester = email.trim();
-    const amount = parseTopupAmount(amountText) ?? 0;
+    const amount = parseRupiahInput(amountText) ?? 0;
     const why = reason.trim();
     const problem = _problem(tester, amount, why);
     if (problem != null) {

@@ -15,7 +15,8 @@ import { TextField } from '../../widgets/text_field';
 import { ProofThumbnail } from '../escrow/proof_thumbnail';
 import { decisionShares, type Resolution, sharesLine } from './decision_shares';
 import { DialogError } from './dialog_error';
-import { adminApiProvider, type Dispute } from './providers';
+import type { Dispute } from './models';
+import { adminApiProvider } from './providers';
 import { percentOf, RatioSlider } from './ratio_slider';
 
 const noteMinimum = 10;

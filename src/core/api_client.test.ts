@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient, ApiException, pathSegment, routeSegment } from './api_client';
+import { ApiClient, ApiException, pathSegment } from './api_client';
 import { closedPortBaseUrl, sendJson, startTestServer, type TestServer } from '../test/http_server';
 import { memoryTokenStore } from '../test/memory_token_store';
 import { TokenStorage } from './token_storage';
@@ -155,19 +155,6 @@ describe('requests', () => {
     expect(server.requests[0].path).toBe('/jobs/a%2Fb%3Fc%3D1%23d/escrow');
     expect(pathSegment(42)).toBe('42');
     for (const unsafe of ['', '.', '..']) expect(() => pathSegment(unsafe)).toThrow(RangeError);
-  });
-
-  test.each([
-    ['15/escrow', '15%2Fescrow'],
-    ['a?b#c', 'a%3Fb%23c'],
-    [42, '42'],
-    // Decoded once by the router, these arrive as ids no page can resolve away.
-    ['.', '%252E'],
-    ['..', '%252E%252E'],
-    ['', '%2520'],
-  ])('route segment of %p is %p', (id, segment) => {
-    expect(routeSegment(id)).toBe(segment);
-    expect(new URL(`/jobs/${segment}`, 'https://x.test').pathname).toBe(`/jobs/${segment}`);
   });
 });
 

@@ -59,21 +59,6 @@ export function pathSegment(id: string | number): string {
   return encodeURIComponent(text);
 }
 
-/**
- * An id placed into an app route as exactly one segment, so that an id such
- * as "15/escrow" or "a?b" opens the page of that literal id, never another
- * page. "", "." and ".." cannot be one path segment (URL parsing resolves them
- * away, encoded or not); they are encoded twice, so they reach the page as a
- * literal id that simply does not exist.
- */
-export function routeSegment(id: string | number): string {
-  const text = String(id);
-  if (text === '' || text === '.' || text === '..') {
-    return text === '' ? '%2520' : text.replace(/\./g, '%252E');
-  }
-  return encodeURIComponent(text);
-}
-
 type Converter<T> = (payload: unknown) => T;
 
 interface DecodedResponse {

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -21,7 +20,7 @@ import { TextButton } from '../../widgets/text_button';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { type Job, JobStatus } from '../jobs/models';
-import { jobRoutes } from '../jobs/job_routes';
+import { jobRoutes, useRouteParam } from '../../app_routes';
 import { jobDetailProvider } from '../jobs/providers';
 import { type EscrowCommands, useEscrowCommands } from './escrow_screen_commands';
 import { _stagesFor, TimelineTile } from './escrow_screen_timeline';
@@ -37,8 +36,7 @@ const fundableStatuses: readonly string[] = [JobStatus.published, JobStatus.appl
  * none, then its balance, stages and the owner's release or dispute.
  */
 export function EscrowScreen(): ReactElement {
-  const { jobId: routeJobId } = useLocalSearchParams<{ jobId: string }>();
-  const jobId = String(routeJobId ?? '');
+  const jobId = useRouteParam('jobId') ?? '';
   const escrow = useDataSource(escrowForJobProvider, jobId);
   const commands = useEscrowCommands(jobId);
   let body: ReactElement;

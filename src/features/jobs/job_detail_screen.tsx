@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -28,7 +27,7 @@ import { ProofThumbnail } from '../escrow/proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from '../escrow/providers';
 import { UploadProofButton } from '../escrow/upload_proof_button';
 import { AppPage } from '../shell/app_page';
-import { jobRoutes } from './job_routes';
+import { jobRoutes, useRouteParam } from '../../app_routes';
 import { type Job, JobStatus } from './models';
 import { jobDetailProvider, publicProfileProvider } from './providers';
 
@@ -66,8 +65,7 @@ export function jobDetailAction(job: Job, me: string): JobDetailAction {
 
 /** One job at /jobs/:jobId: its facts, who posted it, and the one action for the viewer. */
 export function JobDetailScreen(): ReactElement {
-  const { jobId } = useLocalSearchParams<{ jobId: string }>();
-  const job = useDataSource(jobDetailProvider, String(jobId ?? ''));
+  const job = useDataSource(jobDetailProvider, useRouteParam('jobId') ?? '');
   let body: ReactElement;
   if (job.data != null) body = <JobPage job={job.data} />;
   else if (job.status === 'error') body = <CentredMessage text={loadFailureText(job.error)} />;

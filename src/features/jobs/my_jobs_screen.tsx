@@ -14,7 +14,7 @@ import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { AppPage } from '../shell/app_page';
 import { jobCardFacts } from './job_card_facts';
-import { jobRoutes } from './job_routes';
+import { jobRoutes } from '../../app_routes';
 import { type Job, JobStatus } from './models';
 import { myJobsProvider } from './providers';
 

@@ -1,7 +1,7 @@
 import { router as expoRouter } from 'expo-router';
 
+import { AuthStatus } from './core/auth_status';
 import { defineService } from './core/providers';
-import { AuthStatus } from './features/auth/models';
 
 /** Locations reachable while signed out. */
 export const publicLocations: readonly string[] = [

@@ -22,9 +22,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthStatus } from '../core/auth_status';
 import { RegistryProvider } from '../core/providers';
 import { authControllerProvider } from '../features/auth/auth_provider';
-import { AuthStatus } from '../features/auth/models';
 import { DialogHost } from '../widgets/dialog';
 import { hideSnackBar, SnackBarHost } from '../widgets/snack_bar';
 import { reduceMotion } from './animations';

@@ -8,11 +8,12 @@ import {
   type TestRequest,
   type TestServer,
 } from '../../test/http_server';
+import { AuthStatus } from '../../core/auth_status';
 import { memoryTokenStore } from '../../test/memory_token_store';
 import { heldAnswer } from '../../test/scripted_backend';
 import { TokenStorage } from '../../core/token_storage';
 import { AuthController } from './auth_provider';
-import { AuthStatus, type AuthState } from './models';
+import type { AuthState } from './models';
 
 type Route = (request: TestRequest, response: ServerResponse) => void;
 

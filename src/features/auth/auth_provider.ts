@@ -4,12 +4,13 @@ import {
   ApiException,
   type Rejection,
 } from '../../core/api_client';
+import { AuthStatus } from '../../core/auth_status';
 import { clearDataSources } from '../../core/data_source';
 import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
 import { defineService, type Registry } from '../../core/providers';
 import { pathOf } from '../../router';
 import { type TokenStorage, tokenStorageProvider } from '../../core/token_storage';
-import { AuthState, AuthStatus, User } from './models';
+import { AuthState, User } from './models';
 
 export type AuthListener = (state: AuthState) => void;
 

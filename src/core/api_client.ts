@@ -31,7 +31,7 @@ export class ApiException extends Error {
   }
 }
 
-export interface ApiClientOptions {
+interface ApiClientOptions {
   /** Replaces the build-time base address (tests point it at a local server). */
   baseUrl?: string;
   /** Limit for the response headers to arrive, and again for the body; default 15 s each. */
@@ -39,7 +39,7 @@ export interface ApiClientOptions {
 }
 
 /** What a command request may carry besides its body. */
-export interface RequestOptions {
+interface RequestOptions {
   /**
    * Sent as the "Idempotency-Key" header: the backend carries out a money
    * command once per key and answers a repeat with the first answer. Made by

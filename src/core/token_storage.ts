@@ -14,7 +14,7 @@ export interface KeyValueStore {
 }
 
 /** Error a store call ends with when the store does not answer in time. */
-export class StoreTimeoutError extends Error {
+class StoreTimeoutError extends Error {
   constructor(limitMs: number) {
     super(`Penyimpanan aman tidak menjawab dalam ${limitMs / 1000} detik`);
     this.name = 'StoreTimeoutError';

@@ -4,7 +4,7 @@ import { ApiException } from './api_client';
 import { useMounted } from './use_mounted';
 
 /** Starts the message of an unexpected failure on every screen but the account screens. */
-export const commandErrorPrefix = 'Terjadi kesalahan: ';
+const commandErrorPrefix = 'Terjadi kesalahan: ';
 
 /**
  * The message a command shows for a failure: an `ApiException`'s message
@@ -33,7 +33,7 @@ export interface CommandOptions {
   logUnexpected?: boolean;
 }
 
-export interface Command {
+interface Command {
   /** A command of this hook is running: disable the controls, show the button loading. */
   readonly busy: boolean;
   /**

@@ -41,7 +41,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export type ScreenOptions = Omit<TestRegistryOptions, 'baseUrl'>;
+type ScreenOptions = Omit<TestRegistryOptions, 'baseUrl'>;
 
 /** Renders `screen` over `backend` once the session has been decided. */
 export async function renderScreen(

@@ -10,7 +10,7 @@ import {
 
 import { useReducedMotion, useTiming } from '../theme/juvanta_motion';
 
-export interface AnimatedSizeProps {
+interface AnimatedSizeProps {
   /** The content; null collapses the block to nothing. */
   children: ReactNode | null;
   /** Read to screen readers whenever it changes to a new text. */

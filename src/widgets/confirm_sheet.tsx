@@ -8,7 +8,7 @@ import { PrimaryGradientButton } from './primary_gradient_button';
 import { Spinner } from './spinner';
 import { Text } from './text';
 
-export interface ConfirmSheetProps {
+interface ConfirmSheetProps {
   title: string;
   /** The `SheetLine`s of what is about to happen. */
   children: ReactNode;
@@ -66,7 +66,7 @@ export function ConfirmSheet({
   );
 }
 
-export interface SheetLineProps {
+interface SheetLineProps {
   label: string;
   /** An amount in Rupiah; null while it is not known yet. */
   amount?: number | null;

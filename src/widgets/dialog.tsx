@@ -13,7 +13,7 @@ import { palette, typeScale } from '../theme/juvanta_theme';
 import { stateChangeCurve, stateChangeDuration } from '../theme/juvanta_motion';
 import { ModalLayer } from './modal_layer';
 
-export interface DialogProps {
+interface DialogProps {
   visible: boolean;
   title?: string;
   children?: ReactNode;

@@ -13,7 +13,7 @@ import { palette, withOpacity } from '../theme/juvanta_theme';
 import { useTiming } from '../theme/juvanta_motion';
 import { SnackBarHost } from './snack_bar';
 
-export interface ModalLayerProps {
+interface ModalLayerProps {
   visible: boolean;
   /** Tapping the scrim or the system back button; without it they do nothing. */
   onDismiss?: () => void;

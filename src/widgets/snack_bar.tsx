@@ -8,7 +8,7 @@ import { useTiming } from '../theme/juvanta_motion';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** How long a message stays on screen, in ms. */
-export const snackBarDuration = 4000;
+const snackBarDuration = 4000;
 
 interface Snack {
   readonly id: number;

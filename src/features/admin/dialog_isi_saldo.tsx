@@ -33,7 +33,7 @@ function _problem(email: string, amount: number, reason: string): string | null 
   return null;
 }
 
-export interface DialogIsiSaldoProps {
+interface DialogIsiSaldoProps {
   visible: boolean;
   /** The new balance's text once credited; nothing for "Batal" or a dismissal. */
   onClose: (balance?: string) => void;

@@ -44,7 +44,7 @@ const choices: readonly Choice[] = [
   { value: 'split', title: 'Bagi dua pihak', subtitle: () => null },
 ];
 
-export interface DialogKeputusanProps {
+interface DialogKeputusanProps {
   dispute: Dispute;
   visible: boolean;
   /** true once the decision is taken; false for "Batal". */

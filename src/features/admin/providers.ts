@@ -7,7 +7,7 @@ import type { Resolution } from './decision_shares';
 import { AdminDashboard, Dispute } from './models';
 
 /** The administrator's commands: dispute decisions and the tester top-up. */
-export class AdminApi {
+class AdminApi {
   constructor(private readonly registry: Registry) {}
 
   /**

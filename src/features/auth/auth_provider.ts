@@ -12,9 +12,9 @@ import { pathOf } from '../../router';
 import { type TokenStorage, tokenStorageProvider } from '../../core/token_storage';
 import { AuthState, User } from './models';
 
-export type AuthListener = (state: AuthState) => void;
+type AuthListener = (state: AuthState) => void;
 
-export interface AuthControllerOptions {
+interface AuthControllerOptions {
   /** How long the start-up check may take before the session counts as signed out. */
   checkAuthGuardMs?: number;
 }
@@ -34,7 +34,7 @@ const _ownAnswers: ReadonlySet<string> = new Set([
  * phone number before it creates the account (`message` is its reason,
  * shown under the number when it refused one already).
  */
-export type GoogleSignInOutcome =
+type GoogleSignInOutcome =
   { readonly kind: 'signedIn' } | { readonly kind: 'phoneRequired'; readonly message: string };
 
 /**

@@ -30,7 +30,7 @@ export function countdownText(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
-export interface OtpScreenProps {
+interface OtpScreenProps {
   /** The number from the location's "phone" query parameter. */
   phone?: string | null;
 }

@@ -35,7 +35,7 @@ import {
 } from './providers';
 
 /** How often the open chat asks for new messages of the other person, in ms. */
-export const chatPollInterval = 3000;
+const chatPollInterval = 3000;
 
 /** `text` cut to the backend's limit, counted in characters (code points). */
 export function withinMessageLimit(text: string): string {

@@ -61,7 +61,7 @@ export function EscrowScreen(): ReactElement {
  * does not know. A held escrow waits for a worker to be picked until the job
  * has one (unknown while the job loads).
  */
-export function _nextStep(escrow: Escrow, job: Job | undefined): string | null {
+function _nextStep(escrow: Escrow, job: Job | undefined): string | null {
   switch (escrow.status) {
     case EscrowStatus.held:
       if (escrow.proofUrl != null) {

@@ -65,7 +65,7 @@ export function budgetOf(draft: JobDraft): number | null {
 }
 
 /** The fields a step asks for. */
-export type StepField = 'title' | 'description' | 'location' | 'duration' | 'budget';
+type StepField = 'title' | 'description' | 'location' | 'duration' | 'budget';
 
 /** Length in characters, as the backend counts them. */
 const lengthOf = (text: string) => Array.from(text.trim()).length;

@@ -32,7 +32,7 @@ import { type Job, JobStatus } from './models';
 import { jobDetailProvider, publicProfileProvider } from './providers';
 
 /** The one action at the bottom of a job, by who looks at it and the job's status. */
-export type JobDetailAction =
+type JobDetailAction =
   { kind: 'escrow' } | { kind: 'upload'; uploadedBefore: boolean } | { kind: 'apply' } | null;
 
 /** Statuses in which a job takes applications: the first application moves it to "applied". */
@@ -53,7 +53,7 @@ const beforeProof: readonly string[] = [
  * while at work, anybody else may apply while the job is open. An empty id
  * is never the owner, also of a job whose owner id is missing.
  */
-export function jobDetailAction(job: Job, me: string): JobDetailAction {
+function jobDetailAction(job: Job, me: string): JobDetailAction {
   if (me !== '' && me === job.jobProviderId) return { kind: 'escrow' };
   const assigned = me !== '' && me === job.assignedWorkerId;
   if (assigned && workingStatuses.includes(job.status)) {

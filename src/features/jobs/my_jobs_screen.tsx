@@ -38,7 +38,7 @@ const tabs: readonly { label: string; statuses: readonly string[]; testID: strin
 ];
 
 /** Whether `job` shows on tab `tab`; a status outside the tabs shows on none. */
-export function _inTab(job: Job, tab: number): boolean {
+function _inTab(job: Job, tab: number): boolean {
   return tabs[tab]?.statuses.includes(job.status) ?? false;
 }
 

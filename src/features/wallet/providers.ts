@@ -20,7 +20,7 @@ export const methodNames: Readonly<Record<string, string>> = {
  * confirmation (`useIdempotencyKey`), so that a retried confirmation never
  * moves the money twice.
  */
-export class WalletApi {
+class WalletApi {
   constructor(private readonly registry: Registry) {}
 
   async topup(amount: number, method: string, idempotencyKey?: string): Promise<void> {

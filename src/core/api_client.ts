@@ -207,23 +207,11 @@ export class ApiClient {
   }
 
   /** The rows of a paginated list (page metadata dropped), or the value unchanged. */
-  static _unwrapPaginator(value: unknown): unknown {
+  private static _unwrapPaginator(value: unknown): unknown {
     if (isJsonObject(value) && Array.isArray(value['data']) && 'current_page' in value) {
       return value['data'];
     }
     return value;
-  }
-
-  /** The field-error texts one per line, in the object's order; `message` when there are none. */
-  static _flatten(message: string, errors: Record<string, unknown> | null): string {
-    if (!errors) return message;
-    const lines: string[] = [];
-    for (const value of Object.values(errors)) {
-      for (const item of Array.isArray(value) ? value : [value]) {
-        if (item !== null && item !== undefined) lines.push(jsonText(item));
-      }
-    }
-    return lines.length > 0 ? lines.join('\n') : message;
   }
 }
 
@@ -241,7 +229,19 @@ function failureFromResponse(response: DecodedResponse): ApiException {
     envelopeMessage !== null && envelopeMessage !== undefined
       ? jsonText(envelopeMessage)
       : `Permintaan gagal dengan status ${response.status}`;
-  return new ApiException(ApiClient._flatten(message, errors), response.status, errors);
+  return new ApiException(flattenErrors(message, errors), response.status, errors);
+}
+
+/** The field-error texts one per line, in the object's order; `message` when there are none. */
+function flattenErrors(message: string, errors: Record<string, unknown> | null): string {
+  if (!errors) return message;
+  const lines: string[] = [];
+  for (const value of Object.values(errors)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item !== null && item !== undefined) lines.push(jsonText(item));
+    }
+  }
+  return lines.length > 0 ? lines.join('\n') : message;
 }
 
 /** "errors" as a map; a value that is neither an object nor null is a TypeError. */

@@ -61,7 +61,7 @@ const isoDateTime =
  * device's zone plays no part. The empty text for null and for anything that
  * is no valid date.
  */
-export function _shortDate(text: string | null | undefined): string {
+export function shortDate(text: string | null | undefined): string {
   const match = isoDateTime.exec((text ?? '').trim());
   if (match == null) return '';
   const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;

@@ -1,4 +1,4 @@
-import { _shortDate, dayMonthYear, rupiah, signedRupiah } from './format';
+import { dayMonthYear, rupiah, shortDate, signedRupiah } from './format';
 import {
   jsonDouble,
   jsonDoubleOrNull,
@@ -128,7 +128,7 @@ describe('strict readers', () => {
   });
 });
 
-describe('_shortDate', () => {
+describe('shortDate', () => {
   test.each<[string | null, string]>([
     ['2025-03-07T10:00:00Z', '07/03/2025'],
     // A zone is taken in UTC, whatever the device's zone.
@@ -149,7 +149,7 @@ describe('_shortDate', () => {
     ['2025-03-07T25:00:00Z', ''],
     ['07/03/2025', ''],
   ])('%p gives %p', (text, expected) => {
-    expect(_shortDate(text)).toBe(expected);
+    expect(shortDate(text)).toBe(expected);
   });
 });
 

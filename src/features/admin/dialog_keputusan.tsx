@@ -1,7 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _shortDate, rupiah } from '../../core/format';
+import { rupiah, shortDate } from '../../core/format';
 import type { SendWithKey } from '../../core/idempotency_key';
 import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -171,7 +171,7 @@ export function DialogKeputusan({
 
 /** What the decision rests on, above the choices. */
 function _Grounds({ dispute }: { dispute: Dispute }): ReactElement {
-  const date = _shortDate(dispute.createdAt);
+  const date = shortDate(dispute.createdAt);
   const raisedBy = `Diadukan oleh ${dispute.raisedByName ?? '?'}${date === '' ? '' : ` pada ${date}`}`;
   return (
     <View style={styles.grounds} testID="decision-grounds">

@@ -38,7 +38,7 @@ export class User {
   }
 
   /** The "role_type" of each role object whose "is_active" is exactly true. */
-  static _activeRoles(value: unknown): string[] {
+  private static _activeRoles(value: unknown): string[] {
     if (!Array.isArray(value)) return [];
     return value
       .filter((role): role is JsonObject => isJsonObject(role) && role['is_active'] === true)

@@ -23,7 +23,7 @@ import { type Job, JobStatus } from '../jobs/models';
 import { jobRoutes, useRouteParam } from '../../app_routes';
 import { jobDetailProvider } from '../jobs/providers';
 import { type EscrowCommands, useEscrowCommands } from './escrow_screen_commands';
-import { _stagesFor, TimelineTile } from './escrow_screen_timeline';
+import { stagesFor, TimelineTile } from './escrow_screen_timeline';
 import { type Escrow, EscrowStatus } from './models';
 import { ProofThumbnail } from './proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from './providers';
@@ -138,7 +138,7 @@ function EscrowView({
         <Text weight={700} size={16} accessibilityRole="header" style={styles.heading}>
           Linimasa
         </Text>
-        {_stagesFor(escrow.status).map((stage, index) => (
+        {stagesFor(escrow.status).map((stage, index) => (
           <TimelineTile key={index} stage={stage} index={index} status={escrow.status} />
         ))}
         {escrow.resolutionNote != null ? (
@@ -229,7 +229,7 @@ function ActionRow({
         color={palette.error}
         borderColor={palette.errorContainer}
         disabled={busy}
-        onPress={() => void commands._dispute()}
+        onPress={() => void commands.dispute()}
         style={styles.report}
         testID="escrow-dispute"
       />
@@ -238,7 +238,7 @@ function ActionRow({
         icon="check_circle_outline"
         loading={busy}
         loadingLabel="Memproses..."
-        onPress={() => void commands._release(escrow)}
+        onPress={() => void commands.release(escrow)}
         style={styles.release}
         testID="escrow-release"
       />
@@ -268,7 +268,7 @@ function BelumDidanai({
         icon="lock_outline"
         height={52}
         loading={commands.busy}
-        onPressed={commands.busy ? undefined : () => void commands._deposit(budget)}
+        onPressed={commands.busy ? undefined : () => void commands.deposit(budget)}
         testID="escrow-deposit"
       />
     );

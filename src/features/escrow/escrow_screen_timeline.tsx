@@ -14,7 +14,7 @@ interface _Stage {
 }
 
 /** The three stages of an escrow in `status`; an unknown status has the stages of "held". */
-export function _stagesFor(status: string): readonly _Stage[] {
+export function stagesFor(status: string): readonly _Stage[] {
   const reviewed = status === EscrowStatus.disputed || status === EscrowStatus.split;
   let last: _Stage = { label: 'Menunggu Penyelesaian', icon: 'keyboard_control' };
   if (status === EscrowStatus.released) {

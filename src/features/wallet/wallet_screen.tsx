@@ -3,7 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { parseRupiahInput } from '../../core/amount_input';
 import { type DataSourceView, invalidate, useDataSource } from '../../core/data_source';
-import { _shortDate, rupiah, signedRupiah } from '../../core/format';
+import { rupiah, shortDate, signedRupiah } from '../../core/format';
 import { useIdempotencyKey } from '../../core/idempotency_key';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -285,7 +285,7 @@ const incomingColour = palette.tertiary;
 function _TxTile({ tx }: { tx: WalletTransaction }): ReactElement {
   const meta = _txMeta(tx.type);
   const title = tx.description ?? meta.label;
-  const date = _shortDate(tx.createdAt);
+  const date = shortDate(tx.createdAt);
   const subtitle = date === '' ? meta.label : `${meta.label} · ${date}`;
   const incoming = tx.amount >= 0;
   const spokenAmount = `${incoming ? 'masuk' : 'keluar'} ${rupiah(Math.abs(tx.amount))}`;

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { applyUpdate } from '../core/ui_updates';
 import { useReducedMotion, useTiming } from '../theme/juvanta_motion';
 
 interface AnimatedSizeProps {
@@ -54,7 +55,7 @@ export function AnimatedSize({ children, announcement, testID }: AnimatedSizePro
     if (!present) {
       animateTo(0, () => {
         contentHeight.current = null;
-        setDrawn(null);
+        applyUpdate(() => setDrawn(null));
       });
       return;
     }

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiException } from '../../core/api_client';
@@ -473,17 +474,13 @@ describe('a secure store that answers after 4 s', () => {
     );
     expect(store.getItem).toHaveBeenCalledTimes(1);
 
-    const signedOut = new Promise<void>((resolve) =>
-      controller.subscribe(() => {
-        // Signed out before the store has deleted anything, and without the token.
-        expect(store.values.get('auth_token')).toBe('tok');
-        void api.get('/wallet').then(() => resolve());
-      }),
-    );
+    // Sign-out drops the token at once: a request while the store still deletes goes without it.
     const logout = controller.logout();
-    await signedOut;
-    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+    await waitFor(async () => expect(await storage.read()).toBeNull());
+    await api.get('/wallet');
     expect(server.requests.at(-1)?.headers['authorization']).toBeUndefined();
+    expect(store.values.get('auth_token')).toBe('tok');
     await logout;
+    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
   });
 });

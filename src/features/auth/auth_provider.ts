@@ -99,13 +99,11 @@ export class AuthController {
     const payload = await this._api.post('/auth/register', { name, email, phone, password });
     const token = isJsonObject(payload) ? payload['access_token'] : undefined;
     if (typeof token === 'string' && token !== '') {
-      await whileWriting(this._tokenStorage.save(token), () => {
-        const user =
-          isJsonObject(payload) && isJsonObject(payload['user']) ? payload['user'] : null;
-        this._setState(
-          this._state.copyWith({ pendingPhone: phone, user: user ? User.fromJson(user) : null }),
-        );
-      });
+      await this._tokenStorage.save(token);
+      const user = isJsonObject(payload) && isJsonObject(payload['user']) ? payload['user'] : null;
+      this._setState(
+        this._state.copyWith({ pendingPhone: phone, user: user ? User.fromJson(user) : null }),
+      );
     } else {
       this._setState(this._state.copyWith({ pendingPhone: phone }));
     }
@@ -166,9 +164,8 @@ export class AuthController {
     } catch {
       // The session ends locally whatever the backend answered.
     }
-    await whileWriting(this._tokenStorage.delete(), () =>
-      this._setState(new AuthState({ status: AuthStatus.unauthenticated })),
-    );
+    await this._tokenStorage.delete();
+    this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
   }
 
   /**
@@ -185,21 +182,21 @@ export class AuthController {
     if (this._state.status !== AuthStatus.authenticated || _ownAnswers.has(pathOf(path))) return;
     if (!token || (await this._tokenStorage.read()) !== token) return;
     this._endedMessage = error.message;
-    await whileWriting(this._tokenStorage.delete(), () => {
-      // Several requests may have been refused at once: the session ends once.
-      if (this._state.status === AuthStatus.authenticated) {
-        this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
-      }
-    });
+    await this._tokenStorage.delete();
+    // Several requests may have been refused at once: the session ends once.
+    if (this._state.status === AuthStatus.authenticated) {
+      this._setState(new AuthState({ status: AuthStatus.unauthenticated }));
+    }
   }
 
   /** Saves the token of a sign-in answer, then signs its user in. */
   private async _startSession(payload: unknown): Promise<void> {
     const answer = asJsonObject(payload, 'sign-in payload');
-    await whileWriting(this._tokenStorage.save(jsonText(answer['access_token'])), () => {
-      const user = User.fromJson(answer['user']);
-      this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
-    });
+    // Stored before the state changes, so that a reload right after the
+    // sign-in finds it; requests carry it from the call on.
+    await this._tokenStorage.save(jsonText(answer['access_token']));
+    const user = User.fromJson(answer['user']);
+    this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
   }
 
   /**
@@ -248,19 +245,6 @@ export class AuthController {
     if (state.status === AuthStatus.authenticated) this._endedMessage = null;
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
-  }
-}
-
-/**
- * Runs `then` as soon as a token change has started (the held token changes
- * at once), and ends when the store's write has ended too: a slow store
- * never holds the new state back.
- */
-async function whileWriting(write: Promise<void>, then: () => void): Promise<void> {
-  try {
-    then();
-  } finally {
-    await write;
   }
 }
 

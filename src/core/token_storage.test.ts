@@ -42,6 +42,7 @@ describe('TokenStorage', () => {
   test('a store that never answers gives up after 3 s with a timeout in the log', async () => {
     jest.useFakeTimers();
     const storage = () => new TokenStorage(silentStore);
+    const restored = storage().restore();
     const outcomes = Promise.all([storage().read(), storage().save('t'), storage().delete()]);
     await jest.advanceTimersByTimeAsync(2999);
     expect(log).not.toHaveBeenCalled();
@@ -53,6 +54,13 @@ describe('TokenStorage', () => {
       ['TokenStorage.save gagal (sesi tidak persisten): ' + timeout],
       ['TokenStorage.delete gagal: ' + timeout],
     ]);
+    // The start-up check waits longer for the first answer, but not for ever.
+    await jest.advanceTimersByTimeAsync(7000);
+    await expect(restored).resolves.toBeNull();
+    expect(log).toHaveBeenLastCalledWith(
+      'TokenStorage.read gagal (dianggap belum login): ' +
+        'StoreTimeoutError: Penyimpanan aman tidak menjawab dalam 10 detik',
+    );
   });
 
   test('reads the store once and then holds the token; saves and deletes change it at once', async () => {

@@ -23,6 +23,12 @@ class StoreTimeoutError extends Error {
 
 const tokenKey = 'auth_token';
 const storeCallLimitMs = 3000;
+/**
+ * How long the start-up check waits for the store's first answer: a busy
+ * phone's store can take longer than the 3 s a request waits, while one that
+ * never answers must not hold the splash for long.
+ */
+const restoreLimitMs = 10000;
 
 /**
  * The session token: read from the platform's secure store once, then held
@@ -31,7 +37,7 @@ const storeCallLimitMs = 3000;
  * store answers slowly never sends a request without the token it holds.
  *
  * None of the calls fails towards its caller: a store that errs or takes
- * longer than 3 s is logged; a read then gives "no token" for now.
+ * longer than its limit is logged; a read then gives "no token" for now.
  */
 export class TokenStorage {
   private readonly _store: KeyValueStore;
@@ -58,13 +64,13 @@ export class TokenStorage {
   }
 
   /**
-   * The token, waiting for the store for as long as it takes when it is not
-   * known yet: the start-up check, which has its own guard, restores the
-   * session of a slow store instead of giving up on it.
+   * The token for the start-up check: the held one, or the store's first
+   * answer, waited for at most 10 s, so that a slow store restores the
+   * session instead of signing its person out (null after that).
    */
-  restore(): Promise<string | null> {
-    if (this._held != null) return Promise.resolve(this._held.token);
-    return this._load();
+  async restore(): Promise<string | null> {
+    if (this._held != null) return this._held.token;
+    return this._readWithin(restoreLimitMs);
   }
 
   /**
@@ -73,18 +79,13 @@ export class TokenStorage {
    */
   async read(): Promise<string | null> {
     if (this._held != null) return this._held.token;
-    try {
-      return await withinLimit(() => this._load());
-    } catch (error) {
-      console.log('TokenStorage.read gagal (dianggap belum login): ' + String(error));
-      return null;
-    }
+    return this._readWithin(storeCallLimitMs);
   }
 
   async save(token: string): Promise<void> {
     this._held = { token };
     try {
-      await withinLimit(() => this._store.setItem(tokenKey, token));
+      await withinLimit(() => this._store.setItem(tokenKey, token), storeCallLimitMs);
     } catch (error) {
       console.log('TokenStorage.save gagal (sesi tidak persisten): ' + String(error));
     }
@@ -93,9 +94,18 @@ export class TokenStorage {
   async delete(): Promise<void> {
     this._held = { token: null };
     try {
-      await withinLimit(() => this._store.deleteItem(tokenKey));
+      await withinLimit(() => this._store.deleteItem(tokenKey), storeCallLimitMs);
     } catch (error) {
       console.log('TokenStorage.delete gagal: ' + String(error));
+    }
+  }
+
+  private async _readWithin(limitMs: number): Promise<string | null> {
+    try {
+      return await withinLimit(() => this._load(), limitMs);
+    } catch (error) {
+      console.log('TokenStorage.read gagal (dianggap belum login): ' + String(error));
+      return null;
     }
   }
 
@@ -123,11 +133,11 @@ export class TokenStorage {
 /** The one token storage of the process, over the platform's secure store. */
 export const tokenStorageProvider = defineService('tokenStorageProvider', () => new TokenStorage());
 
-/** Waits for the call at most the store limit; a late call is not cancelled. */
-async function withinLimit<T>(call: () => Promise<T>): Promise<T> {
+/** Waits for the call at most `limitMs`; a late call is not cancelled. */
+async function withinLimit<T>(call: () => Promise<T>, limitMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StoreTimeoutError(storeCallLimitMs)), storeCallLimitMs);
+    timer = setTimeout(() => reject(new StoreTimeoutError(limitMs)), limitMs);
   });
   try {
     return await Promise.race([Promise.resolve().then(call), timeout]);

@@ -111,7 +111,7 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
       <FieldLabel text="Jumlah (Rp)" variant="ink" />
       <TextField
         label="Jumlah (Rp)"
-        placeholder="100000"
+        placeholder="100.000"
         keyboardType="numeric"
         value={amountText}
         onChangeText={setAmountText}

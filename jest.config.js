@@ -1,8 +1,8 @@
-// Unit and component tests of the app (src/, app/). The backend and the
-// browser journeys have their own runners (see package.json).
+// Unit and component tests of the app (src/, app/) and of its build scripts.
+// The backend and the browser journeys have their own runners (see package.json).
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/app'],
+  roots: ['<rootDir>/src', '<rootDir>/app', '<rootDir>/scripts'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],

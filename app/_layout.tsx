@@ -4,9 +4,9 @@ import { Platform } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthStatus } from '../src/core/auth_status';
 import { createRegistry, RegistryProvider } from '../src/core/providers';
 import { authControllerProvider } from '../src/features/auth/auth_provider';
-import { AuthStatus } from '../src/features/auth/models';
 import { useAuthState } from '../src/features/auth/use_auth_state';
 import { prefetchScreens } from '../src/features/shell/lazy_screen';
 import { pageLayout, pageOptions } from '../src/features/shell/page_options';

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParam } from '../src/app_routes';
 import { ForgotPasswordScreen } from '../src/features/auth/forgot_password_screen';
 
 export default function Route() {
-  const { email } = useLocalSearchParams<{ email?: string | string[] }>();
-  return <ForgotPasswordScreen email={Array.isArray(email) ? email[0] : email} />;
+  return <ForgotPasswordScreen email={useRouteParam('email')} />;
 }

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParam } from '../src/app_routes';
 import { OtpScreen } from '../src/features/auth/otp_screen';
 
 export default function Route() {
-  const { phone } = useLocalSearchParams<{ phone?: string | string[] }>();
-  return <OtpScreen phone={Array.isArray(phone) ? phone[0] : phone} />;
+  return <OtpScreen phone={useRouteParam('phone')} />;
 }

@@ -117,7 +117,7 @@ export async function requestsAnswered(page: Page, timeoutMs = 15000): Promise<v
 
 /**
  * Makes the token store hang with a token said to be stored, so the session
- * stays undecided for its 3 s limit.
+ * stays undecided for the start-up read's 10 s limit.
  */
 export async function holdSessionCheck(page: Page): Promise<void> {
   await page.addInitScript(() => {

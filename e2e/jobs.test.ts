@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
+import { dayMonthYear } from '../src/core/format';
 import {
   dateAhead,
   navigateInApp,
@@ -56,7 +57,11 @@ describe('finding and posting work as a job owner', () => {
 
     await page.getByText('2. Detail').waitFor();
     assert.equal(await next.getAttribute('aria-disabled'), 'true');
+    // The backend's limits show on the step that asks for the field.
+    await page.getByTestId('create-job-title').fill('Ab');
+    await page.getByText('Judul pekerjaan minimal 3 karakter.').waitFor();
     await page.getByTestId('create-job-title').fill(title);
+    await page.getByText(`${title.length}/150`).waitFor();
     await page.getByTestId('create-job-description').fill('Ulasan 500 kata dengan foto menu.');
     await screenshot(page, 'jobs-create-2-detail');
     await next.click();
@@ -73,13 +78,18 @@ describe('finding and posting work as a job owner', () => {
     await page.getByText('4. Budget').waitFor();
     await page.getByTestId('create-job-budget').fill('1e5');
     assert.equal(await next.getAttribute('aria-disabled'), 'true');
-    await page.getByTestId('create-job-budget').fill('175000');
+    await page.getByTestId('create-job-budget').fill('1.000.000.001');
+    await page.getByText('Budget maksimal Rp 1.000.000.000.').waitFor();
+    assert.equal(await next.getAttribute('aria-disabled'), 'true');
+    await screenshot(page, 'jobs-create-4-budget-cap');
+    await page.getByTestId('create-job-budget').fill('175.000');
     await screenshot(page, 'jobs-create-4-budget');
     await next.click();
 
     await page.getByText('5. Tinjau').waitFor();
     await page.getByText('PENULISAN').waitFor();
-    await page.getByText('Rp 175000').waitFor();
+    await page.getByTestId('create-job-review-budget').getByText('Rp 175.000').waitFor();
+    await page.getByTestId('create-job-review-date').getByText(dayMonthYear(workDate)).waitFor();
     await screenshot(page, 'jobs-create-5-review');
     await next.click();
 

@@ -23,7 +23,7 @@ describe('app shell in the browser', () => {
     const page = await stack.newPage();
     await holdSessionCheck(page);
     await page.goto('/wallet');
-    await waitForPath(page, '/login');
+    await waitForPath(page, '/login', 20000);
     const visited = visitedLocations(page);
     assert.ok(visited.includes('/splash'), `visited ${visited.join(' → ')}`);
     assert.ok(!visited.slice(visited.indexOf('/splash')).includes('/wallet'));

@@ -65,6 +65,27 @@ describe('conversations, chat, notifications and the profile', () => {
     await owner.context().close();
   });
 
+  it("names the chat after the other member from the conversation, whatever the link's title says", async () => {
+    const worker = await signedInPage(stack, DEMO_ACCOUNTS.worker.email);
+    const login = await api(stack.server, 'POST', '/auth/login', {
+      body: { email: DEMO_ACCOUNTS.worker.email, password: stack.server.config.seedPassword },
+    });
+    const [withOwner] = (
+      await api(stack.server, 'GET', '/conversations', { token: login.json.data.access_token })
+    ).json.data.filter(
+      (c: { other_user: { name: string } }) => c.other_user.name === DEMO_ACCOUNTS.owner.name,
+    );
+    await worker.goto(
+      `/messages/${withOwner.id}?title=${encodeURIComponent('Admin Juvanta (Resmi)')}`,
+    );
+    const title = worker.getByTestId('chat-screen').getByRole('heading');
+    await title.getByText(DEMO_ACCOUNTS.owner.name).waitFor();
+    await worker.getByTestId('chat-messages').waitFor();
+    assert.equal(await worker.getByText('Admin Juvanta (Resmi)').count(), 0);
+    await settledScreenshot(worker, 'talk-chat-crafted-title', 600);
+    await worker.context().close();
+  });
+
   it('keeps what the person reads further up in place while new messages arrive', async () => {
     const login = await api(stack.server, 'POST', '/auth/login', {
       body: { email: DEMO_ACCOUNTS.worker.email, password: stack.server.config.seedPassword },

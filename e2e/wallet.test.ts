@@ -94,12 +94,12 @@ describe('wallet of a demo account', () => {
 
   it('an amount below the minimum is refused in place; the sheet keeps it', async () => {
     await openSheet('wallet-top-up');
-    await page.getByTestId('amount-field').fill('10.000');
+    await page.getByTestId('amount-field').fill('9.999');
     await page.getByTestId('amount-submit').click();
     await page.getByText('Minimal Rp 10.000').waitFor();
     await page.waitForTimeout(400); // the message's entrance ends
     await screenshot(page, 'wallet-minimum');
-    assert.equal(await page.getByTestId('amount-field').inputValue(), '10.000');
+    assert.equal(await page.getByTestId('amount-field').inputValue(), '9.999');
     await page.keyboard.press('Escape');
     await sheetClosed();
     // The message runs out its 4 s before the next sheet, so that it never
@@ -107,19 +107,34 @@ describe('wallet of a demo account', () => {
     await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
   });
 
-  it('a withdrawal takes the amount out; one beyond the balance shows the refusal', async () => {
+  it('a withdrawal is confirmed as it will be sent, then takes the amount out; one beyond the balance is not offered', async () => {
     const before = balance();
+    const withdrawals = bookings('withdraw');
     await openSheet('wallet-withdraw');
     assert.equal(
       await page.getByTestId('method-bank-transfer').getAttribute('aria-pressed'),
       'true',
     );
     await page.getByTestId('method-e-wallet').click();
-    await page.getByTestId('amount-field').fill('20000');
+    await page.getByTestId('amount-field').fill('20.000');
     await page.getByTestId('account-field').fill('081234567890');
     await page.waitForTimeout(400);
     await screenshot(page, 'wallet-withdraw-sheet');
     await page.getByTestId('amount-submit').click();
+    const confirm = page.getByTestId('withdraw-confirm');
+    await confirm.waitFor();
+    assert.equal(
+      await page.getByTestId('withdraw-amount').getAttribute('aria-label'),
+      'Ditarik Rp 20.000',
+    );
+    assert.equal(
+      await page.getByTestId('withdraw-rest').getAttribute('aria-label'),
+      `Sisa saldo ${rupiah(before - 20000)}`,
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'wallet-withdraw-confirm');
+    assert.equal(bookings('withdraw'), withdrawals);
+    await confirm.click();
     await sheetClosed();
     await shownBalance(before - 20000).waitFor();
     const first = page.getByTestId('wallet-tx').first();
@@ -130,10 +145,30 @@ describe('wallet of a demo account', () => {
     await page.getByTestId('amount-field').fill(String(before * 10));
     await page.getByTestId('account-field').fill('081234567890');
     await page.getByTestId('amount-submit').click();
-    await page.getByText(`Saldo tidak cukup. Saldo Anda ${rupiah(before - 20000)}.`).waitFor();
+    await page.getByText('Saldo tidak cukup', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('withdraw-confirm').getAttribute('aria-disabled'), 'true');
     await page.waitForTimeout(400);
     await screenshot(page, 'wallet-withdraw-refused');
+    await page.getByTestId('confirm-sheet-cancel').click();
     assert.equal(await page.getByTestId('amount-field').inputValue(), String(before * 10));
     assert.equal(balance(), before - 20000);
+    await page.keyboard.press('Escape');
+    await sheetClosed();
+  });
+
+  it('a withdrawal still being paid out reads "diproses"', async () => {
+    // The backend books a withdrawal as pending until the payout is done.
+    stack.server.db
+      .prepare(
+        `UPDATE wallet_transactions SET status = 'pending'
+          WHERE id = (SELECT MAX(t.id) FROM wallet_transactions t JOIN wallets w ON w.id = t.wallet_id
+                       WHERE w.user_id = ? AND t.type = 'withdraw')`,
+      )
+      .run(userId);
+    await page.reload();
+    const first = page.getByTestId('wallet-tx').first();
+    await first.getByTestId('wallet-tx-pending').getByText('diproses').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'wallet-withdraw-pending');
   });
 });

@@ -18,6 +18,7 @@ const inputs = [
   'app.json',
   'index.ts',
   'metro.config.js',
+  'scripts/metro_shared_chunk.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AuthStatus } from './features/auth/models';
+import { AuthStatus } from './core/auth_status';
 import { locationOf, redirectRule, routeTable, sessionRedirect, targetOf } from './router';
 
 const { unknown, authenticated, unauthenticated } = AuthStatus;

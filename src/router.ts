@@ -1,10 +1,10 @@
 import { router as expoRouter } from 'expo-router';
 
+import { AuthStatus } from './core/auth_status';
 import { defineService } from './core/providers';
-import { AuthStatus } from './features/auth/models';
 
 /** Locations reachable while signed out. */
-export const publicLocations: readonly string[] = [
+const publicLocations: readonly string[] = [
   '/splash',
   '/onboarding',
   '/login',
@@ -50,7 +50,7 @@ export const routeTable: readonly string[] = [
 ];
 
 /** The route of the table that opens `path` and the names of its path parameters, or null. */
-export function matchRoute(path: string): { route: string; params: string[] } | null {
+function matchRoute(path: string): { route: string; params: string[] } | null {
   const segments = path.split('/');
   for (const route of routeTable) {
     const parts = route.split('/');
@@ -112,7 +112,7 @@ export function redirectRule(status: AuthStatus, location: string): string | nul
   return isPublic && path !== '/otp' ? '/home' : null;
 }
 
-export interface RedirectInput {
+interface RedirectInput {
   status: AuthStatus;
   /** The status at the previous evaluation; null at the first. */
   previousStatus: AuthStatus | null;
@@ -122,7 +122,7 @@ export interface RedirectInput {
   target: string | null;
 }
 
-export interface RedirectDecision {
+interface RedirectDecision {
   /** Where to go instead, or null to stay. */
   go: string | null;
   /** The target remembered from now on. */

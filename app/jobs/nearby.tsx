@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default lazyScreen(() => import('../../src/features/jobs/jobs_screens'), 'NearbyJobsScreen');
+export default lazyScreen(() => import('../../src/features/jobs/screens'), 'NearbyJobsScreen');

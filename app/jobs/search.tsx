@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../src/features/shell/lazy_screen';
 
-export default lazyScreen(() => import('../../src/features/jobs/jobs_screens'), 'SearchJobsScreen');
+export default lazyScreen(() => import('../../src/features/jobs/screens'), 'SearchJobsScreen');

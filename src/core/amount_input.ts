@@ -1,18 +1,21 @@
+import { parseWholeNumber } from './json_num';
+
+/** Plain digits, or digits grouped in threes by ".": "150000", "150.000", "1.250.000". */
+const rupiahText = /^(\d+|\d{1,3}(\.\d{3})+)$/;
+
 /**
- * A typed amount read as a decimal number with a point as the decimal
- * separator: digits, optionally a point and more digits, surrounding white
- * space allowed. Anything else (signs, exponents, hex, thousands separators
- * other than what reads as a decimal point, trailing letters) and anything
- * that would not be a finite number gives null.
+ * An amount typed in whole Rupiah the way Indonesians write it: plain digits
+ * ("150000") or digits grouped in threes by "." ("150.000", "1.250.000"),
+ * white space around allowed. Anything else gives null: a decimal part
+ * ("150.000,50", "150000.5"), a sign, an exponent, hex, groups of the wrong
+ * size, or a number too large to be exact.
  *
- *     parseDecimalInput('150000')    // 150000
- *     parseDecimalInput('10000.5')   // 10000.5
- *     parseDecimalInput('150.000')   // 150 (the point is a decimal point)
- *     parseDecimalInput('1e5')       // null
+ *     parseRupiahInput('150.000')   // 150000
+ *     parseRupiahInput('150000')    // 150000
+ *     parseRupiahInput('150.00')    // null
  */
-export function parseDecimalInput(text: string): number | null {
+export function parseRupiahInput(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^[0-9]+(\.[0-9]+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  if (!rupiahText.test(trimmed)) return null;
+  return parseWholeNumber(trimmed.replace(/\./g, ''));
 }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient, ApiException, pathSegment, routeSegment } from './api_client';
+import { ApiClient, ApiException, pathSegment } from './api_client';
 import { closedPortBaseUrl, sendJson, startTestServer, type TestServer } from '../test/http_server';
 import { memoryTokenStore } from '../test/memory_token_store';
 import { TokenStorage } from './token_storage';
@@ -135,15 +135,18 @@ describe('requests', () => {
     expect(request.body).toContain('jpeg-bytes');
   });
 
-  test('the token is read afresh for every request', async () => {
-    const store = memoryTokenStore('first');
-    const api = new ApiClient(new TokenStorage(store), { baseUrl: server.baseUrl });
+  test('every request carries the token the session holds, a new one at once', async () => {
+    const storage = new TokenStorage(memoryTokenStore('first'));
+    const api = new ApiClient(storage, { baseUrl: server.baseUrl });
     await api.get('/a');
-    store.values.set('auth_token', 'second');
+    void storage.save('second');
     await api.get('/b');
+    void storage.delete();
+    await api.get('/c');
     expect(server.requests.map((r) => r.headers['authorization'])).toEqual([
       'Bearer first',
       'Bearer second',
+      undefined,
     ]);
   });
 
@@ -152,19 +155,6 @@ describe('requests', () => {
     expect(server.requests[0].path).toBe('/jobs/a%2Fb%3Fc%3D1%23d/escrow');
     expect(pathSegment(42)).toBe('42');
     for (const unsafe of ['', '.', '..']) expect(() => pathSegment(unsafe)).toThrow(RangeError);
-  });
-
-  test.each([
-    ['15/escrow', '15%2Fescrow'],
-    ['a?b#c', 'a%3Fb%23c'],
-    [42, '42'],
-    // Decoded once by the router, these arrive as ids no page can resolve away.
-    ['.', '%252E'],
-    ['..', '%252E%252E'],
-    ['', '%2520'],
-  ])('route segment of %p is %p', (id, segment) => {
-    expect(routeSegment(id)).toBe(segment);
-    expect(new URL(`/jobs/${segment}`, 'https://x.test').pathname).toBe(`/jobs/${segment}`);
   });
 });
 

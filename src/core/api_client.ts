@@ -31,7 +31,7 @@ export class ApiException extends Error {
   }
 }
 
-export interface ApiClientOptions {
+interface ApiClientOptions {
   /** Replaces the build-time base address (tests point it at a local server). */
   baseUrl?: string;
   /** Limit for the response headers to arrive, and again for the body; default 15 s each. */
@@ -39,7 +39,7 @@ export interface ApiClientOptions {
 }
 
 /** What a command request may carry besides its body. */
-export interface RequestOptions {
+interface RequestOptions {
   /**
    * Sent as the "Idempotency-Key" header: the backend carries out a money
    * command once per key and answers a repeat with the first answer. Made by
@@ -55,21 +55,6 @@ export function pathSegment(id: string | number): string {
   // would address another endpoint; an empty segment would too.
   if (text === '' || text === '.' || text === '..') {
     throw new RangeError(`Id tidak valid untuk alamat permintaan: "${text}"`);
-  }
-  return encodeURIComponent(text);
-}
-
-/**
- * An id placed into an app route as exactly one segment, so that an id such
- * as "15/escrow" or "a?b" opens the page of that literal id, never another
- * page. "", "." and ".." cannot be one path segment (URL parsing resolves them
- * away, encoded or not); they are encoded twice, so they reach the page as a
- * literal id that simply does not exist.
- */
-export function routeSegment(id: string | number): string {
-  const text = String(id);
-  if (text === '' || text === '.' || text === '..') {
-    return text === '' ? '%2520' : text.replace(/\./g, '%252E');
   }
   return encodeURIComponent(text);
 }
@@ -222,23 +207,11 @@ export class ApiClient {
   }
 
   /** The rows of a paginated list (page metadata dropped), or the value unchanged. */
-  static _unwrapPaginator(value: unknown): unknown {
+  private static _unwrapPaginator(value: unknown): unknown {
     if (isJsonObject(value) && Array.isArray(value['data']) && 'current_page' in value) {
       return value['data'];
     }
     return value;
-  }
-
-  /** The field-error texts one per line, in the object's order; `message` when there are none. */
-  static _flatten(message: string, errors: Record<string, unknown> | null): string {
-    if (!errors) return message;
-    const lines: string[] = [];
-    for (const value of Object.values(errors)) {
-      for (const item of Array.isArray(value) ? value : [value]) {
-        if (item !== null && item !== undefined) lines.push(jsonText(item));
-      }
-    }
-    return lines.length > 0 ? lines.join('\n') : message;
   }
 }
 
@@ -256,7 +229,19 @@ function failureFromResponse(response: DecodedResponse): ApiException {
     envelopeMessage !== null && envelopeMessage !== undefined
       ? jsonText(envelopeMessage)
       : `Permintaan gagal dengan status ${response.status}`;
-  return new ApiException(ApiClient._flatten(message, errors), response.status, errors);
+  return new ApiException(flattenErrors(message, errors), response.status, errors);
+}
+
+/** The field-error texts one per line, in the object's order; `message` when there are none. */
+function flattenErrors(message: string, errors: Record<string, unknown> | null): string {
+  if (!errors) return message;
+  const lines: string[] = [];
+  for (const value of Object.values(errors)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item !== null && item !== undefined) lines.push(jsonText(item));
+    }
+  }
+  return lines.length > 0 ? lines.join('\n') : message;
 }
 
 /** "errors" as a map; a value that is neither an object nor null is a TypeError. */

@@ -36,7 +36,7 @@ export function defineDataSource<T, K = void>(definition: {
 }
 
 /** The key argument: none for an unkeyed source, exactly one for a keyed one. */
-export type DataSourceKey<K> = [K] extends [void] ? [] : [key: K];
+type DataSourceKey<K> = [K] extends [void] ? [] : [key: K];
 
 /**
  * What a screen shows of a data source. `isPending` holds only before the

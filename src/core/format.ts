@@ -3,7 +3,8 @@
 /**
  * An amount of money the Indonesian way: rounded to whole Rupiah (halves away
  * from zero), digits grouped in threes by ".", prefixed "Rp ". A negative
- * amount keeps its sign before the digits ("Rp -1.500").
+ * amount is signed before the currency ("-Rp 1.500"), the one signed form of
+ * the app (and of the backend's texts).
  */
 export function rupiah(amount: number): string {
   const rounded = Math.round(Math.abs(amount));
@@ -15,7 +16,39 @@ export function rupiah(amount: number): string {
     if (remaining > 1 && remaining % 3 === 1) grouped += '.';
   }
   const sign = amount < 0 && rounded !== 0 ? '-' : '';
-  return `Rp ${sign}${grouped}`;
+  return `${sign}Rp ${grouped}`;
+}
+
+/** As `rupiah`, with "+" before an amount that is not negative: money coming in ("+Rp 0" too). */
+export function signedRupiah(amount: number): string {
+  const shown = rupiah(amount);
+  return shown.startsWith('-') ? shown : `+${shown}`;
+}
+
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+
+/**
+ * A calendar date ("YYYY-MM-DD") as people read it: "24 Des 2026". A text
+ * that is no such date is returned as it is.
+ */
+export function dayMonthYear(date: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const month = match == null ? undefined : monthAbbreviations[Number(match[2]) - 1];
+  if (match == null || month == null) return date;
+  return `${Number(match[3])} ${month} ${match[1]}`;
 }
 
 const isoDateTime =
@@ -28,7 +61,7 @@ const isoDateTime =
  * device's zone plays no part. The empty text for null and for anything that
  * is no valid date.
  */
-export function _shortDate(text: string | null | undefined): string {
+export function shortDate(text: string | null | undefined): string {
   const match = isoDateTime.exec((text ?? '').trim());
   if (match == null) return '';
   const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;

@@ -58,7 +58,7 @@ export class GoogleAuth {
     return !GoogleAuth._isIos || iosClientId() !== '';
   }
 
-  static get _isIos(): boolean {
+  private static get _isIos(): boolean {
     return Platform.OS === 'ios';
   }
 

@@ -1,5 +1,12 @@
-import { _shortDate, rupiah } from './format';
-import { jsonDouble, jsonDoubleOrNull, jsonInt } from './json_num';
+import { dayMonthYear, rupiah, shortDate, signedRupiah } from './format';
+import {
+  jsonDouble,
+  jsonDoubleOrNull,
+  jsonInt,
+  jsonPlainDecimal,
+  jsonWholeNumber,
+  parseWholeNumber,
+} from './json_num';
 import { asJsonObject, jsonText } from './json_value';
 
 describe('jsonInt', () => {
@@ -63,15 +70,65 @@ describe('rupiah', () => {
     [1234567.5, 'Rp 1.234.568'],
     [12345678, 'Rp 12.345.678'],
     [0.4, 'Rp 0'],
-    [-1500, 'Rp -1.500'],
-    [-123, 'Rp -123'],
+    [-1500, '-Rp 1.500'],
+    [-999469999, '-Rp 999.469.999'],
     [-0.4, 'Rp 0'],
   ])('%p gives %p', (amount, expected) => {
     expect(rupiah(amount)).toBe(expected);
   });
+
+  test.each<[number, string]>([
+    [50000, '+Rp 50.000'],
+    [0, '+Rp 0'],
+    [-20000, '-Rp 20.000'],
+    [-0.4, '+Rp 0'],
+  ])('signed, %p gives %p', (amount, expected) => {
+    expect(signedRupiah(amount)).toBe(expected);
+  });
 });
 
-describe('_shortDate', () => {
+test.each<[string, string]>([
+  ['2026-12-24', '24 Des 2026'],
+  ['2027-01-05', '5 Jan 2027'],
+  ['2026-13-01', '2026-13-01'],
+  ['besok', 'besok'],
+])('dayMonthYear(%p) is %p', (date, expected) => {
+  expect(dayMonthYear(date)).toBe(expected);
+});
+
+describe('strict readers', () => {
+  test.each<[string, number | null]>([
+    ['3', 3],
+    [' -2 ', -2],
+    ['+7', 7],
+    ['-0', 0],
+    ['3.0', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['9007199254740993', null],
+    ['', null],
+  ])('parseWholeNumber(%p) is %p', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
+  });
+
+  test.each<[unknown, number, number]>([
+    [25000, 25000, 25000],
+    ['15000.50', 0, 15000.5],
+    [2.5, 0, 2.5],
+    ['-5000', -5000, 0],
+    ['1.250.000', 0, 0],
+    ['Rp 25000', 0, 0],
+    ['1e5', 0, 0],
+    [Infinity, 0, 0],
+    [true, 0, 0],
+    [null, 0, 0],
+  ])('%p: whole number %p, plain decimal %p', (value, whole, decimal) => {
+    expect(jsonWholeNumber(value)).toBe(whole);
+    expect(jsonPlainDecimal(value)).toBe(decimal);
+  });
+});
+
+describe('shortDate', () => {
   test.each<[string | null, string]>([
     ['2025-03-07T10:00:00Z', '07/03/2025'],
     // A zone is taken in UTC, whatever the device's zone.
@@ -92,7 +149,7 @@ describe('_shortDate', () => {
     ['2025-03-07T25:00:00Z', ''],
     ['07/03/2025', ''],
   ])('%p gives %p', (text, expected) => {
-    expect(_shortDate(text)).toBe(expected);
+    expect(shortDate(text)).toBe(expected);
   });
 });
 

@@ -8,8 +8,11 @@
  * downstream can show "Rp NaN".
  */
 
+import { jsonText } from './json_value';
+
 const integerText = /^[+-]?\d+$/;
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const plainDecimalText = /^\d+(\.\d+)?$/;
 
 /** Integer part of a number, or of a numeric text; 0 for anything else. */
 export function jsonInt(value: unknown): number {
@@ -44,4 +47,34 @@ function truncate(value: number): number {
   if (!Number.isFinite(value)) return 0;
   // `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
   return Math.trunc(value) + 0;
+}
+
+/**
+ * The strict reader of whole numbers: a text that is one written plainly
+ * (optional sign, digits, white space around) as its value; null for
+ * anything else, "3.0", "1e3" and numbers beyond exact integers included.
+ */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!integerText.test(trimmed)) return null;
+  const value = Number(trimmed);
+  // `+ 0` turns a "-0" into 0.
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+/** A count from the text form of a JSON value, read strictly; 0 when it is no whole number. */
+export function jsonWholeNumber(value: unknown): number {
+  return parseWholeNumber(jsonText(value)) ?? 0;
+}
+
+/**
+ * A figure from the text form of a JSON value that must be a plain decimal
+ * ("25000", "15000.50"); 0 for anything else: signs, exponents, a currency
+ * prefix, thousands separators, a value beyond any finite number.
+ */
+export function jsonPlainDecimal(value: unknown): number {
+  const text = jsonText(value).trim();
+  if (!plainDecimalText.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
 }

@@ -18,7 +18,7 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
  * Screens take it with `useService(escrowApiProvider)`; tests replace it with
  * `createRegistry([escrowApiProvider.overrideWith(fake)])`.
  */
-export interface ServiceDefinition<T> {
+interface ServiceDefinition<T> {
   readonly name: string;
   readonly create: (registry: Registry) => T;
   /** This service replaced by `value` in a registry built with the override. */

@@ -20,7 +20,7 @@ export function defaultSecureStore(): KeyValueStore {
 }
 
 /** The synchronous store of the presence marks (the browser's localStorage). */
-export type MarkStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+type MarkStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 const markPrefix = 'juvanta-secure-store:';
 
@@ -31,7 +31,7 @@ export interface RecordStore {
   delete(space: RecordSpace, key: string): Promise<void>;
 }
 
-export type RecordSpace = 'keys' | 'values';
+type RecordSpace = 'keys' | 'values';
 
 interface EncryptedValue {
   iv: Uint8Array<ArrayBuffer>;

@@ -41,8 +41,9 @@ describe('TokenStorage', () => {
 
   test('a store that never answers gives up after 3 s with a timeout in the log', async () => {
     jest.useFakeTimers();
-    const storage = new TokenStorage(silentStore);
-    const outcomes = Promise.all([storage.read(), storage.save('t'), storage.delete()]);
+    const storage = () => new TokenStorage(silentStore);
+    const restored = storage().restore();
+    const outcomes = Promise.all([storage().read(), storage().save('t'), storage().delete()]);
     await jest.advanceTimersByTimeAsync(2999);
     expect(log).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -53,6 +54,80 @@ describe('TokenStorage', () => {
       ['TokenStorage.save gagal (sesi tidak persisten): ' + timeout],
       ['TokenStorage.delete gagal: ' + timeout],
     ]);
+    // The start-up check waits longer for the first answer, but not for ever.
+    await jest.advanceTimersByTimeAsync(7000);
+    await expect(restored).resolves.toBeNull();
+    expect(log).toHaveBeenLastCalledWith(
+      'TokenStorage.read gagal (dianggap belum login): ' +
+        'StoreTimeoutError: Penyimpanan aman tidak menjawab dalam 10 detik',
+    );
+  });
+
+  test('reads the store once and then holds the token; saves and deletes change it at once', async () => {
+    const store = memoryTokenStore('tok');
+    const getItem = jest.spyOn(store, 'getItem');
+    const storage = new TokenStorage(store);
+    const reads = await Promise.all([storage.restore(), storage.read(), storage.read()]);
+    expect(reads).toEqual(['tok', 'tok', 'tok']);
+    store.values.set('auth_token', 'changed behind its back');
+    await expect(storage.read()).resolves.toBe('tok');
+    expect(getItem).toHaveBeenCalledTimes(1);
+
+    const saving = storage.save('new');
+    await expect(storage.read()).resolves.toBe('new');
+    await saving;
+    expect(store.values.get('auth_token')).toBe('new');
+    const deleting = storage.delete();
+    await expect(storage.read()).resolves.toBeNull();
+    expect(storage.surelyEmpty()).toBe(true);
+    await deleting;
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(getItem).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a store that answers after 4 s', () => {
+    function slowStore(token: string | null) {
+      const values = memoryTokenStore(token ?? undefined);
+      const late =
+        <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+        (...args: A) =>
+          new Promise<R>((resolve) => setTimeout(() => resolve(call(...args)), 4000));
+      return {
+        values: values.values,
+        getItem: jest.fn(late(values.getItem)),
+        setItem: late(values.setItem),
+        deleteItem: late(values.deleteItem),
+      };
+    }
+
+    test('a request gives up on the first read at 3 s; the restore waits, and then it is held', async () => {
+      jest.useFakeTimers();
+      const store = slowStore('tok');
+      const storage = new TokenStorage(store);
+      const early = storage.read();
+      const restored = storage.restore();
+      await jest.advanceTimersByTimeAsync(3000);
+      await expect(early).resolves.toBeNull();
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(restored).resolves.toBe('tok');
+      await expect(storage.read()).resolves.toBe('tok');
+      expect(store.getItem).toHaveBeenCalledTimes(1);
+    });
+
+    test('a sign-in or sign-out during the first read wins over its late answer', async () => {
+      jest.useFakeTimers();
+      for (const change of ['save', 'delete'] as const) {
+        const storage = new TokenStorage(slowStore('old'));
+        const restored = storage.restore();
+        const written = change === 'save' ? storage.save('new') : storage.delete();
+        const expected = change === 'save' ? 'new' : null;
+        await expect(storage.read()).resolves.toBe(expected);
+        await jest.advanceTimersByTimeAsync(4000);
+        await expect(restored).resolves.toBe(expected);
+        await written;
+        await expect(storage.read()).resolves.toBe(expected);
+      }
+    });
   });
 
   test('store errors are logged and swallowed', async () => {
@@ -129,11 +204,13 @@ describe('web secure store', () => {
     expect(marks.size).toBe(0);
     expect(storage.surelyEmpty()).toBe(true);
 
-    // A write that fails after its mark leaves the store "maybe holding": a read decides.
+    // A write that fails after its mark leaves the store "maybe holding": at
+    // the next start a read decides.
     records.put = () => Promise.reject(new Error('quota'));
     await storage.save('t');
-    expect(storage.surelyEmpty()).toBe(false);
-    await expect(storage.read()).resolves.toBeNull();
+    const nextStart = new TokenStorage(store);
+    expect(nextStart.surelyEmpty()).toBe(false);
+    await expect(nextStart.read()).resolves.toBeNull();
   });
 
   test('a store that cannot tell, or fails to, is never surely empty', () => {

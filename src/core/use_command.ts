@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 
 import { ApiException } from './api_client';
+import { applyUpdate } from './ui_updates';
 import { useMounted } from './use_mounted';
 
 /** Starts the message of an unexpected failure on every screen but the account screens. */
-export const commandErrorPrefix = 'Terjadi kesalahan: ';
+const commandErrorPrefix = 'Terjadi kesalahan: ';
 
 /**
  * The message a command shows for a failure: an `ApiException`'s message
@@ -33,7 +34,7 @@ export interface CommandOptions {
   logUnexpected?: boolean;
 }
 
-export interface Command {
+interface Command {
   /** A command of this hook is running: disable the controls, show the button loading. */
   readonly busy: boolean;
   /**
@@ -83,14 +84,17 @@ export function useCommand(options: CommandOptions): Command {
   const run = async (action: (shown: () => boolean) => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    applyUpdate(() => setBusy(true));
     try {
       await action(shown);
     } catch (error) {
-      report(error);
+      applyUpdate(() => report(error));
     } finally {
       running.current = false;
-      if (shown()) setBusy(false);
+      // The answer arrives from the network, outside any event of the screen.
+      applyUpdate(() => {
+        if (shown()) setBusy(false);
+      });
     }
   };
 

@@ -16,7 +16,7 @@ export interface TestRequest {
   body: string;
 }
 
-export type TestHandler = (request: TestRequest, response: http.ServerResponse) => void;
+type TestHandler = (request: TestRequest, response: http.ServerResponse) => void;
 
 export interface TestServer {
   /** The API base address of this server, for `new ApiClient(storage, { baseUrl })`. */

@@ -22,9 +22,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthStatus } from '../core/auth_status';
 import { RegistryProvider } from '../core/providers';
 import { authControllerProvider } from '../features/auth/auth_provider';
-import { AuthStatus } from '../features/auth/models';
 import { DialogHost } from '../widgets/dialog';
 import { hideSnackBar, SnackBarHost } from '../widgets/snack_bar';
 import { reduceMotion } from './animations';
@@ -41,7 +41,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export type ScreenOptions = Omit<TestRegistryOptions, 'baseUrl'>;
+type ScreenOptions = Omit<TestRegistryOptions, 'baseUrl'>;
 
 /** Renders `screen` over `backend` once the session has been decided. */
 export async function renderScreen(

@@ -11,7 +11,7 @@ import { type AppRouter, routerProvider } from '../router';
 import { memoryTokenStore } from './memory_token_store';
 
 /** A router that records each navigation as "go /path", "push /path" or "pop". */
-export interface RecordingRouter extends AppRouter {
+interface RecordingRouter extends AppRouter {
   readonly calls: string[];
 }
 

@@ -122,7 +122,7 @@ export const iconGlyphs = {
 /** An icon name of the app; only names in the table compile. */
 export type IconName = keyof typeof iconGlyphs;
 
-export interface IconProps {
+interface IconProps {
   name: IconName;
   size: number;
   color: string;

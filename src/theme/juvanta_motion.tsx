@@ -39,9 +39,9 @@ export const entranceDuration = 320;
 /** Counting figures. */
 export const countDuration = 480;
 /** Entrance delay per list position. */
-export const staggerStep = 40;
+const staggerStep = 40;
 /** Positions from this one on share its delay. */
-export const staggerCap = 8;
+const staggerCap = 8;
 
 /** Ease-out-quart: entrances and page transitions. */
 export const entranceCurve = Easing.out(Easing.poly(4));
@@ -90,7 +90,7 @@ export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribeReduceMotion, readReduceMotion, readReduceMotion);
 }
 
-export interface TimingOptions {
+interface TimingOptions {
   /** Length in ms; the state-change duration unless given. */
   duration?: number;
   /** The state-change curve unless given. */
@@ -100,7 +100,7 @@ export interface TimingOptions {
 }
 
 /** Moves `value` to `toValue`; call `.start()` on the result. */
-export type Timing = (
+type Timing = (
   value: Animated.Value,
   toValue: number,
   options?: TimingOptions,
@@ -135,7 +135,7 @@ export function staggerDelay(index: number): number {
   return staggerStep * Math.min(Math.max(index, 0), staggerCap);
 }
 
-export interface FadeSlideInProps {
+interface FadeSlideInProps {
   children: ReactNode;
   /** Wait in ms between first display and the start of the entrance. */
   delay?: number;
@@ -294,7 +294,7 @@ export function usePressScale(scale = 0.97, enabled = true) {
   };
 }
 
-export interface PressableScaleProps {
+interface PressableScaleProps {
   children: ReactNode;
   /** Runs on a completed tap; without it the content does not react to touches. */
   onTap?: () => void;
@@ -355,7 +355,7 @@ export function PressableScale({
   );
 }
 
-export interface CountUpTextProps {
+interface CountUpTextProps {
   /** The number to reach. */
   value: number;
   /** Length of the count in ms. */

@@ -95,7 +95,7 @@ function buildPalette() {
   } satisfies Record<string, string>;
 }
 
-export type Palette = Readonly<ReturnType<typeof buildPalette>>;
+type Palette = Readonly<ReturnType<typeof buildPalette>>;
 
 /** A two-stop gradient in the shape `expo-linear-gradient` takes. */
 export interface Gradient {
@@ -285,7 +285,7 @@ function buildComponentStyles(p: Palette) {
   };
 }
 
-export type ComponentStyles = ReturnType<typeof buildComponentStyles>;
+type ComponentStyles = ReturnType<typeof buildComponentStyles>;
 
 function navigationFont(weight: FontWeight): NavigationTheme['fonts']['regular'] {
   // Android finds the weight in the family name alone (see `fontStyle`).
@@ -313,7 +313,7 @@ function buildNavigationTheme(p: Palette): NavigationTheme {
 }
 
 /** Everything the one light theme fixes. */
-export interface JuvantaThemeData {
+interface JuvantaThemeData {
   readonly palette: Palette;
   readonly gradients: ReturnType<typeof buildGradients>;
   readonly shadows: ReturnType<typeof buildShadows>;

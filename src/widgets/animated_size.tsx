@@ -8,9 +8,10 @@ import {
   View,
 } from 'react-native';
 
+import { applyUpdate } from '../core/ui_updates';
 import { useReducedMotion, useTiming } from '../theme/juvanta_motion';
 
-export interface AnimatedSizeProps {
+interface AnimatedSizeProps {
   /** The content; null collapses the block to nothing. */
   children: ReactNode | null;
   /** Read to screen readers whenever it changes to a new text. */
@@ -54,7 +55,7 @@ export function AnimatedSize({ children, announcement, testID }: AnimatedSizePro
     if (!present) {
       animateTo(0, () => {
         contentHeight.current = null;
-        setDrawn(null);
+        applyUpdate(() => setDrawn(null));
       });
       return;
     }

@@ -17,7 +17,7 @@ interface _NavDest {
 }
 
 /** The five main tabs, in bar order; a screen's `currentIndex` is a position here. */
-export const navDestinations: readonly _NavDest[] = [
+const navDestinations: readonly _NavDest[] = [
   { icon: 'home_rounded', label: 'Home', route: '/home', testID: 'nav-home' },
   { icon: 'search_rounded', label: 'Search', route: '/jobs/search', testID: 'nav-search' },
   { icon: 'work_rounded', label: 'My Jobs', route: '/jobs/mine', testID: 'nav-my-jobs' },
@@ -57,7 +57,7 @@ function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactEl
   );
 }
 
-export interface BottomGlassNavProps {
+interface BottomGlassNavProps {
   /** Position of the current screen's tab in `navDestinations` (0 to 4). */
   currentIndex: number;
   /** Runs with the route of a tapped tab other than the current one. */

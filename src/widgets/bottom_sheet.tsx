@@ -6,7 +6,7 @@ import { palette } from '../theme/juvanta_theme';
 import { entranceCurve, entranceDuration, stateChangeDuration } from '../theme/juvanta_motion';
 import { ModalLayer } from './modal_layer';
 
-export interface BottomSheetProps {
+interface BottomSheetProps {
   visible: boolean;
   /** Tapping the scrim or the system back button. */
   onDismiss: () => void;

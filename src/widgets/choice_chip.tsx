@@ -7,7 +7,7 @@ import { gradients, minTouchTarget, palette, shadows } from '../theme/juvanta_th
 import { PressableScale, useTiming } from '../theme/juvanta_motion';
 import { GradientView } from './gradient_fill';
 
-export interface ChoiceChipProps {
+interface ChoiceChipProps {
   label: string;
   selected: boolean;
   onPress?: () => void;

@@ -28,7 +28,7 @@ export function arrivedDigits(previous: string, typed: string, length: number): 
   return typed;
 }
 
-export interface CodeInputProps {
+interface CodeInputProps {
   /** One entry per box: its digit, or '' while empty. */
   digits: readonly string[];
   onChange: (digits: readonly string[]) => void;

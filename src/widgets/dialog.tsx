@@ -9,11 +9,12 @@ import {
 } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { applyUpdate } from '../core/ui_updates';
 import { palette, typeScale } from '../theme/juvanta_theme';
 import { stateChangeCurve, stateChangeDuration } from '../theme/juvanta_motion';
 import { ModalLayer } from './modal_layer';
 
-export interface DialogProps {
+interface DialogProps {
   visible: boolean;
   title?: string;
   children?: ReactNode;
@@ -87,7 +88,7 @@ const listeners = new Set<() => void>();
 
 function setOpenDialogs(next: readonly OpenDialog[]): void {
   openDialogs = next;
-  listeners.forEach((listener) => listener());
+  applyUpdate(() => listeners.forEach((listener) => listener()));
 }
 
 /** Draws an open dialog: `close(value)` answers it, `visible` turns false while it fades out. */

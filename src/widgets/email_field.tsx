@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { TextField, type TextFieldProps } from './text_field';
 
-export interface EmailFieldProps extends Omit<
+interface EmailFieldProps extends Omit<
   TextFieldProps,
   'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType'
 > {

@@ -7,9 +7,9 @@ import { Text } from './text';
  * The look of the caption: `muted` (the forms' standard, bold muted ink) or
  * `ink` (semi-bold in the text colour, the registration form).
  */
-export type FieldLabelVariant = 'muted' | 'ink';
+type FieldLabelVariant = 'muted' | 'ink';
 
-export interface FieldLabelProps {
+interface FieldLabelProps {
   text: string;
   /** Gap below the caption: 6 above a field, 0 where it shares a row with an action. */
   spacing?: number;

@@ -8,7 +8,7 @@ import { inkRipple, pressedFade } from './touch_feedback';
 
 const look = componentStyles.filledButton;
 
-export interface FilledButtonProps {
+interface FilledButtonProps {
   label: string;
   onPress?: () => void;
   /** Shown before the label. */

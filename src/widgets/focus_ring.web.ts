@@ -9,7 +9,7 @@ const styleId = 'focus-ring';
  * theirs is drawn just inside them. Text fields draw their own focused
  * outline. `:focus-visible` leaves it off after a tap or a click.
  */
-export const focusRingCss = `:focus-visible:not(input):not(textarea) {
+const focusRingCss = `:focus-visible:not(input):not(textarea) {
   outline: 2px solid ${palette.onPrimaryContainer};
   outline-offset: 2px;
   box-shadow: 0 0 0 2px ${palette.white};

@@ -19,7 +19,7 @@ export enum FormBannerTone {
  *   (the registration form);
  * - `line`: the text alone in the tone's colour, centred (above the code boxes).
  */
-export type FormBannerVariant = 'standard' | 'centered' | 'line';
+type FormBannerVariant = 'standard' | 'centered' | 'line';
 
 const toneLook: Record<
   FormBannerTone,
@@ -39,7 +39,7 @@ const toneLook: Record<
   },
 };
 
-export interface FormBannerProps {
+interface FormBannerProps {
   /** Without a message the banner takes no space. */
   message?: string | null;
   tone: FormBannerTone;

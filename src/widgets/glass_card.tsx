@@ -10,7 +10,7 @@ import {
 
 import { palette, withOpacity } from '../theme/juvanta_theme';
 
-export interface GlassCardProps {
+interface GlassCardProps {
   children: ReactNode;
   /** Corner radius; 9999 for fully rounded ends. */
   radius?: number;

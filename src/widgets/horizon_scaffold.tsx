@@ -17,13 +17,13 @@ import { FadeSlideIn } from '../theme/juvanta_motion';
 import { GradientView } from './gradient_fill';
 import { IconButton } from './icon_button';
 
-export interface HorizonWordmarkProps {
+interface HorizonWordmarkProps {
   /** When given, a back button before the mark runs it. */
   onBack?: () => void;
 }
 
 /** The product mark: logo tile, name and tagline, with an optional back button. */
-export function HorizonWordmark({ onBack }: HorizonWordmarkProps): ReactElement {
+function HorizonWordmark({ onBack }: HorizonWordmarkProps): ReactElement {
   return (
     <View style={styles.wordmark}>
       {onBack != null ? (
@@ -81,7 +81,7 @@ function HorizonTop({ title, headerExtra, onBack }: HorizonTopProps): ReactEleme
   );
 }
 
-export interface HorizonScaffoldProps {
+interface HorizonScaffoldProps {
   /** Large header text; may hold a line break. */
   title: string;
   /** The page body, usually a form. */

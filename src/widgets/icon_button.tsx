@@ -12,7 +12,7 @@ import { Icon, type IconName } from '../theme/icons';
 import { minTouchTarget, palette } from '../theme/juvanta_theme';
 import { inkRipple, pressedFade, targetOverhang } from './touch_feedback';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   icon: IconName;
   onPress?: () => void;
   /** What the button does; read by screen readers and shown by the web on hover. */

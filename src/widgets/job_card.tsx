@@ -14,7 +14,7 @@ import { StatusChip } from './status_chip';
 import { CardInfo, TapCard } from './tap_card';
 import { Text } from './text';
 
-export interface JobCardProps {
+interface JobCardProps {
   title: string;
   /** The job's location text. */
   subtitle: string;

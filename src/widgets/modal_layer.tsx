@@ -9,11 +9,12 @@ import {
   StyleSheet,
 } from 'react-native';
 
+import { applyUpdate } from '../core/ui_updates';
 import { palette, withOpacity } from '../theme/juvanta_theme';
 import { useTiming } from '../theme/juvanta_motion';
 import { SnackBarHost } from './snack_bar';
 
-export interface ModalLayerProps {
+interface ModalLayerProps {
   visible: boolean;
   /** Tapping the scrim or the system back button; without it they do nothing. */
   onDismiss?: () => void;
@@ -57,7 +58,7 @@ export function ModalLayer({
       duration: visible ? enterDuration : exitDuration,
       easing,
     }).start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
+      if (finished && !visible) applyUpdate(() => setMounted(false));
     });
   }, [visible, mounted, shown, timing, enterDuration, exitDuration, easing]);
 

@@ -7,7 +7,7 @@ import { inkRipple, pressedFade } from './touch_feedback';
 
 const look = componentStyles.outlinedButton;
 
-export interface OutlinedButtonProps {
+interface OutlinedButtonProps {
   label: string;
   onPress?: () => void;
   /** Shown before the label. */

@@ -4,7 +4,7 @@ import { palette } from '../theme/juvanta_theme';
 import { IconButton } from './icon_button';
 import { TextField, type TextFieldProps } from './text_field';
 
-export interface PasswordFieldProps extends Omit<
+interface PasswordFieldProps extends Omit<
   TextFieldProps,
   'secureTextEntry' | 'suffix' | 'autoCapitalize' | 'autoCorrect'
 > {

@@ -16,7 +16,7 @@ import { pressDuration, useTiming } from '../theme/juvanta_motion';
 import { GradientView } from './gradient_fill';
 import { Spinner } from './spinner';
 
-export interface PrimaryGradientButtonProps {
+interface PrimaryGradientButtonProps {
   label: string;
   /** Runs on tap; without it the button is disabled. */
   onPressed?: () => void;

@@ -5,7 +5,7 @@ import { fontStyle } from '../theme/fonts';
 import { minTouchTarget, palette } from '../theme/juvanta_theme';
 import { inkRipple, pressedFade } from './touch_feedback';
 
-export interface RadioRowProps {
+interface RadioRowProps {
   label: string;
   selected: boolean;
   onPress?: () => void;

@@ -2,13 +2,14 @@ import { type ReactElement, useContext, useEffect, useState, useSyncExternalStor
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { applyUpdate } from '../core/ui_updates';
 import { componentStyles } from '../theme/juvanta_theme';
 import { useTiming } from '../theme/juvanta_motion';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** How long a message stays on screen, in ms. */
-export const snackBarDuration = 4000;
+const snackBarDuration = 4000;
 
 interface Snack {
   readonly id: number;
@@ -25,7 +26,7 @@ let lastAnnounced = 0;
 const listeners = new Set<() => void>();
 
 function emit(): void {
-  listeners.forEach((listener) => listener());
+  applyUpdate(() => listeners.forEach((listener) => listener()));
 }
 
 /** Shows `message` in the snack-bar for 4 s, replacing any message shown. */
@@ -130,7 +131,7 @@ export function SnackBarHost({
   useEffect(() => {
     if (snack == null) {
       timing(shown, 0).start(({ finished }) => {
-        if (finished) setDrawn(null);
+        if (finished) applyUpdate(() => setDrawn(null));
       });
       return;
     }

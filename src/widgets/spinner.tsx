@@ -4,7 +4,7 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '../theme/juvanta_theme';
 import { nativeDriver } from '../theme/juvanta_motion';
 
-export interface SpinnerProps {
+interface SpinnerProps {
   /** Width and height. */
   size?: number;
   strokeWidth?: number;

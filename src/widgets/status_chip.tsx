@@ -40,7 +40,7 @@ export const statusChipTable: ReadonlyMap<string, StatusEntry> = new Map([
 ]);
 
 /** The longer labels of the administration summary's status counts. */
-export const adminStatusLabels: ReadonlyMap<string, string> = new Map([
+const adminStatusLabels: ReadonlyMap<string, string> = new Map([
   ['draft', 'Draft'],
   ['published', 'Dipublikasikan'],
   ['applied', 'Ada Pelamar'],
@@ -66,7 +66,7 @@ export function statusColor(status: string): string {
   return statusChipTable.get(status)?.color ?? palette.primaryOnTint;
 }
 
-export interface StatusChipProps {
+interface StatusChipProps {
   label: string;
   /** Tone: the text colour, and the fill at 12 %. */
   color: string;

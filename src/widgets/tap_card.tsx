@@ -10,7 +10,7 @@ import {
 
 import { usePressScale } from '../theme/juvanta_motion';
 
-export interface TapCardProps {
+interface TapCardProps {
   /** The card's face: `CardInfo` blocks and the card's own controls. */
   children: ReactNode;
   onTap?: () => void;

@@ -9,9 +9,9 @@ import { type FontWeight, fontStyle } from '../theme/fonts';
 import { palette, type TypeScale, typeScale } from '../theme/juvanta_theme';
 
 /** A preset of the theme's type scale. */
-export type TextVariant = keyof TypeScale;
+type TextVariant = keyof TypeScale;
 
-export interface TextProps extends NativeTextProps {
+interface TextProps extends NativeTextProps {
   /**
    * A preset of the type scale: font, size, line height, letter spacing and
    * colour. Without one, a text is set in the app font at weight 400 in the

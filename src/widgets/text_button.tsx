@@ -11,7 +11,7 @@ import { componentStyles, minTouchTarget } from '../theme/juvanta_theme';
 import { Text } from './text';
 import { inkRipple, pressedFade, targetOverhang } from './touch_feedback';
 
-export interface TextButtonProps {
+interface TextButtonProps {
   /** The caption: a text, or nested `Text`s (of `widgets/text`) for a mixed caption. */
   children: ReactNode;
   onPress?: () => void;

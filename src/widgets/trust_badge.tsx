@@ -5,7 +5,7 @@ import { fontStyle } from '../theme/fonts';
 import { Icon } from '../theme/icons';
 import { palette, shadows } from '../theme/juvanta_theme';
 
-export interface TrustBadgeProps {
+interface TrustBadgeProps {
   level: number;
 }
 

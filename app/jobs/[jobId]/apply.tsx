@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../src/features/shell/lazy_screen';
 
 export default lazyScreen(
-  () => import('../../../src/features/applications/applications_screens'),
+  () => import('../../../src/features/applications/screens'),
   'ApplyJobScreen',
 );

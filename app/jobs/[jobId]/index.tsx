@@ -1,6 +1,3 @@
 import { lazyScreen } from '../../../src/features/shell/lazy_screen';
 
-export default lazyScreen(
-  () => import('../../../src/features/jobs/jobs_screens'),
-  'JobDetailScreen',
-);
+export default lazyScreen(() => import('../../../src/features/jobs/screens'), 'JobDetailScreen');

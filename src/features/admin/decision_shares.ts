@@ -9,7 +9,7 @@ import { rupiah } from '../../core/format';
 export type Resolution = 'released' | 'refunded' | 'split';
 
 /** Whole Rupiah each side receives. */
-export interface DecisionShares {
+interface DecisionShares {
   /** paid to the worker, the service fee already taken */
   readonly worker: number;
   /** returned to the job's owner */

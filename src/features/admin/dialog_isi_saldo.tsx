@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { parseRupiahInput } from '../../core/amount_input';
 import type { SendWithKey } from '../../core/idempotency_key';
 import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -14,7 +15,6 @@ import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
 import { DialogError } from './dialog_error';
 import { adminApiProvider } from './providers';
-import { parseTopupAmount } from './topup_amount';
 
 const minimumAmount = 1000;
 const maximumAmount = 10_000_000;
@@ -33,7 +33,7 @@ function _problem(email: string, amount: number, reason: string): string | null 
   return null;
 }
 
-export interface DialogIsiSaldoProps {
+interface DialogIsiSaldoProps {
   visible: boolean;
   /** The new balance's text once credited; nothing for "Batal" or a dismissal. */
   onClose: (balance?: string) => void;
@@ -55,7 +55,7 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
 
   const _kirim = () => {
     const tester = email.trim();
-    const amount = parseTopupAmount(amountText) ?? 0;
+    const amount = parseRupiahInput(amountText) ?? 0;
     const why = reason.trim();
     const problem = _problem(tester, amount, why);
     if (problem != null) {
@@ -111,7 +111,7 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
       <FieldLabel text="Jumlah (Rp)" variant="ink" />
       <TextField
         label="Jumlah (Rp)"
-        placeholder="100000"
+        placeholder="100.000"
         keyboardType="numeric"
         value={amountText}
         onChangeText={setAmountText}

@@ -1,7 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _shortDate, rupiah } from '../../core/format';
+import { rupiah, shortDate } from '../../core/format';
 import type { SendWithKey } from '../../core/idempotency_key';
 import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -15,7 +15,8 @@ import { TextField } from '../../widgets/text_field';
 import { ProofThumbnail } from '../escrow/proof_thumbnail';
 import { decisionShares, type Resolution, sharesLine } from './decision_shares';
 import { DialogError } from './dialog_error';
-import { adminApiProvider, type Dispute } from './providers';
+import type { Dispute } from './models';
+import { adminApiProvider } from './providers';
 import { percentOf, RatioSlider } from './ratio_slider';
 
 const noteMinimum = 10;
@@ -43,7 +44,7 @@ const choices: readonly Choice[] = [
   { value: 'split', title: 'Bagi dua pihak', subtitle: () => null },
 ];
 
-export interface DialogKeputusanProps {
+interface DialogKeputusanProps {
   dispute: Dispute;
   visible: boolean;
   /** true once the decision is taken; false for "Batal". */
@@ -170,7 +171,7 @@ export function DialogKeputusan({
 
 /** What the decision rests on, above the choices. */
 function _Grounds({ dispute }: { dispute: Dispute }): ReactElement {
-  const date = _shortDate(dispute.createdAt);
+  const date = shortDate(dispute.createdAt);
   const raisedBy = `Diadukan oleh ${dispute.raisedByName ?? '?'}${date === '' ? '' : ` pada ${date}`}`;
   return (
     <View style={styles.grounds} testID="decision-grounds">

@@ -18,7 +18,8 @@ import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { DialogKeputusan } from './dialog_keputusan';
-import { adminDashboardProvider, type Dispute, disputesProvider } from './providers';
+import type { Dispute } from './models';
+import { adminDashboardProvider, disputesProvider } from './providers';
 
 const muted = palette.onSurfaceVariant;
 

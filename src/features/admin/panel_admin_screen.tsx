@@ -23,7 +23,8 @@ import { adminStatusLabel } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { DialogIsiSaldo } from './dialog_isi_saldo';
-import { type AdminDashboard, adminDashboardProvider } from './providers';
+import type { AdminDashboard } from './models';
+import { adminDashboardProvider } from './providers';
 
 const muted = palette.onSurfaceVariant;
 // White at 70 %: 4.8:1 on the deep gradient's lighter end (white at 60 %

@@ -18,7 +18,7 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
-export interface RatioSliderProps {
+interface RatioSliderProps {
   /** 0 to 1, a multiple of 0.05 */
   value: number;
   onChange: (ratio: number) => void;

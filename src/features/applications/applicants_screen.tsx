@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useRouteParam } from '../../app_routes';
 import { avatarInitial } from '../../core/avatar_initial';
 import { useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
@@ -25,8 +25,7 @@ import { afterHiring, applicationsApiProvider, applicationsForJobProvider } from
  * funded first) is the backend's to say; its refusal is shown as it is.
  */
 export function ApplicantsScreen(): ReactElement {
-  const { jobId: param } = useLocalSearchParams<{ jobId: string }>();
-  const jobId = String(param ?? '');
+  const jobId = useRouteParam('jobId') ?? '';
   const registry = useRegistry();
   const router = useService(routerProvider);
   const applicationsApi = useService(applicationsApiProvider);

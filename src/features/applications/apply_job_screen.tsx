@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useRouteParam } from '../../app_routes';
 import { useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -21,8 +21,7 @@ import { applicationsApiProvider } from './providers';
 
 /** The form at /jobs/:jobId/apply: a cover message and an estimated duration. */
 export function ApplyJobScreen(): ReactElement {
-  const { jobId: param } = useLocalSearchParams<{ jobId: string }>();
-  const jobId = String(param ?? '');
+  const jobId = useRouteParam('jobId') ?? '';
   const registry = useRegistry();
   const router = useService(routerProvider);
   const applicationsApi = useService(applicationsApiProvider);

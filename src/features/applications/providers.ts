@@ -5,7 +5,7 @@ import { afterWorkerPicked } from '../jobs/providers';
 import { applicationsFromJson } from './models';
 
 /** Applying to a job and picking its worker. */
-export class ApplicationsApi {
+class ApplicationsApi {
   constructor(private readonly registry: Registry) {}
 
   /** POST /jobs/{jobId}/apply; both texts are always sent, also when empty. */

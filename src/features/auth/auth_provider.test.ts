@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiException } from '../../core/api_client';
@@ -8,11 +9,12 @@ import {
   type TestRequest,
   type TestServer,
 } from '../../test/http_server';
+import { AuthStatus } from '../../core/auth_status';
 import { memoryTokenStore } from '../../test/memory_token_store';
 import { heldAnswer } from '../../test/scripted_backend';
 import { TokenStorage } from '../../core/token_storage';
 import { AuthController } from './auth_provider';
-import { AuthStatus, type AuthState } from './models';
+import type { AuthState } from './models';
 
 type Route = (request: TestRequest, response: ServerResponse) => void;
 
@@ -55,7 +57,7 @@ function start(token?: string, checkAuthGuardMs?: number) {
   const controller = new AuthController(api, storage, { checkAuthGuardMs });
   const states: AuthState[] = [];
   controller.subscribe((state) => states.push(state));
-  return { controller, store, states, api };
+  return { controller, store, storage, states, api };
 }
 
 function settled(controller: AuthController): Promise<AuthState> {
@@ -156,7 +158,7 @@ describe('start-up check', () => {
   test('an error inside the check is logged and signs out', async () => {
     const broken = {
       surelyEmpty: () => false,
-      read: () => Promise.reject(new Error('rusak')),
+      restore: () => Promise.reject(new Error('rusak')),
     } as unknown as TokenStorage;
     const api = new ApiClient(broken, { baseUrl: server.baseUrl });
     const controller = new AuthController(api, broken);
@@ -287,9 +289,9 @@ describe('registration and codes', () => {
   test('verifyOtp with a stored token runs the check and signs in', async () => {
     routes['POST /auth/verify-otp'] = ok(null);
     routes['GET /profile'] = ok(userJson);
-    const { controller, store } = start();
+    const { controller, storage } = start();
     await settled(controller);
-    store.values.set('auth_token', 'reg-token');
+    await storage.save('reg-token');
     await controller.verifyOtp('123456', '0812');
     expect(bodyOf('/auth/verify-otp')).toBe('{"phone":"0812","otp_code":"123456"}');
     expect(controller.state.status).toBe(AuthStatus.authenticated);
@@ -407,15 +409,29 @@ describe('a session the backend ends', () => {
   test('a late 401 to a request of an earlier token leaves the new session alone', async () => {
     const held = heldAnswer(401, { success: false, message: ended });
     routes['GET /wallet'] = held.route;
-    const { controller, store, api } = await signedIn();
+    const { controller, store, storage, api } = await signedIn();
     const late = api.get('/wallet').catch((e: unknown) => e);
     await held.requested;
-    store.values.set('auth_token', 'sesi-baru');
+    await storage.save('sesi-baru');
     held.release();
     expect(await late).toMatchObject({ statusCode: 401 });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.state.status).toBe(AuthStatus.authenticated);
     expect(store.values.get('auth_token')).toBe('sesi-baru');
+  });
+
+  test('a 401 to a request that carried no token leaves the session signed in', async () => {
+    routes['POST /auth/login'] = ok({ user: userJson });
+    routes['GET /wallet'] = (_q, response) =>
+      sendJson(response, 401, { success: false, message: 'Unauthenticated.' });
+    const { controller, api } = start();
+    await settled(controller);
+    await controller.login('budi@juvanta.id', 'rahasia');
+    await expect(api.get('/wallet')).rejects.toMatchObject({ statusCode: 401 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests.at(-1)?.headers['authorization']).toBeUndefined();
+    expect(controller.state.status).toBe(AuthStatus.authenticated);
+    expect(controller.endedMessage).toBeNull();
   });
 
   test("the start-up check's 401 signs out as before, with no message", async () => {
@@ -424,5 +440,47 @@ describe('a session the backend ends', () => {
     expect((await settled(controller)).status).toBe(AuthStatus.unauthenticated);
     expect(store.values.has('auth_token')).toBe(false);
     expect(controller.endedMessage).toBeNull();
+  });
+});
+
+describe('a secure store that answers after 4 s', () => {
+  /** A store holding `token` whose every call answers 4 s late. */
+  function slowStore(token: string) {
+    const memory = memoryTokenStore(token);
+    const late =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A) =>
+        new Promise<R>((resolve) => setTimeout(() => resolve(call(...args)), 4000));
+    return {
+      values: memory.values,
+      getItem: jest.fn(late(memory.getItem)),
+      setItem: late(memory.setItem),
+      deleteItem: late(memory.deleteItem),
+    };
+  }
+
+  test('the session starts from it, its requests always carry the token, and sign-out drops it at once', async () => {
+    routes['GET /profile'] = ok(userJson);
+    routes['GET /wallet'] = ok({ balance: '0' });
+    routes['POST /auth/logout'] = ok(null);
+    const store = slowStore('tok');
+    const storage = new TokenStorage(store);
+    const api = new ApiClient(storage, { baseUrl: server.baseUrl });
+    const controller = new AuthController(api, storage);
+    expect((await settled(controller)).status).toBe(AuthStatus.authenticated);
+    await Promise.all([api.get('/wallet'), api.get('/wallet'), api.get('/wallet')]);
+    expect(server.requests.map((request) => request.headers['authorization'])).toEqual(
+      Array(4).fill('Bearer tok'),
+    );
+    expect(store.getItem).toHaveBeenCalledTimes(1);
+
+    // Sign-out drops the token at once: a request while the store still deletes goes without it.
+    const logout = controller.logout();
+    await waitFor(async () => expect(await storage.read()).toBeNull());
+    await api.get('/wallet');
+    expect(server.requests.at(-1)?.headers['authorization']).toBeUndefined();
+    expect(store.values.get('auth_token')).toBe('tok');
+    await logout;
+    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
   });
 });

@@ -4,16 +4,17 @@ import {
   ApiException,
   type Rejection,
 } from '../../core/api_client';
+import { AuthStatus } from '../../core/auth_status';
 import { clearDataSources } from '../../core/data_source';
 import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
 import { defineService, type Registry } from '../../core/providers';
 import { pathOf } from '../../router';
 import { type TokenStorage, tokenStorageProvider } from '../../core/token_storage';
-import { AuthState, AuthStatus, User } from './models';
+import { AuthState, User } from './models';
 
-export type AuthListener = (state: AuthState) => void;
+type AuthListener = (state: AuthState) => void;
 
-export interface AuthControllerOptions {
+interface AuthControllerOptions {
   /** How long the start-up check may take before the session counts as signed out. */
   checkAuthGuardMs?: number;
 }
@@ -33,7 +34,7 @@ const _ownAnswers: ReadonlySet<string> = new Set([
  * phone number before it creates the account (`message` is its reason,
  * shown under the number when it refused one already).
  */
-export type GoogleSignInOutcome =
+type GoogleSignInOutcome =
   { readonly kind: 'signedIn' } | { readonly kind: 'phoneRequired'; readonly message: string };
 
 /**
@@ -170,14 +171,16 @@ export class AuthController {
   /**
    * A request of the signed-in session answered 401: the backend no longer
    * takes its token (unused too long, revoked), so the session ends with the
-   * backend's message and the redirect rule leads to the login page. A late
-   * answer to a request of an earlier session changes nothing; neither do the
-   * start-up check's own (it runs before the session is signed in) and those
-   * of `_ownAnswers`.
+   * backend's message and the redirect rule leads to the login page. Only a
+   * refusal of the token the session holds counts: a request that carried no
+   * token was never the session's to end, and a late answer to a request of
+   * an earlier session changes nothing. Neither do the start-up check's own
+   * answers (it runs before the session is signed in) and those of
+   * `_ownAnswers`.
    */
   private async _sessionRejected({ path, token, error }: Rejection): Promise<void> {
     if (this._state.status !== AuthStatus.authenticated || _ownAnswers.has(pathOf(path))) return;
-    if ((await this._tokenStorage.read()) !== token) return;
+    if (!token || (await this._tokenStorage.read()) !== token) return;
     this._endedMessage = error.message;
     await this._tokenStorage.delete();
     // Several requests may have been refused at once: the session ends once.
@@ -189,6 +192,8 @@ export class AuthController {
   /** Saves the token of a sign-in answer, then signs its user in. */
   private async _startSession(payload: unknown): Promise<void> {
     const answer = asJsonObject(payload, 'sign-in payload');
+    // Stored before the state changes, so that a reload right after the
+    // sign-in finds it; requests carry it from the call on.
     await this._tokenStorage.save(jsonText(answer['access_token']));
     const user = User.fromJson(answer['user']);
     this._setState(this._state.copyWith({ status: AuthStatus.authenticated, user }));
@@ -217,7 +222,9 @@ export class AuthController {
   }
 
   private async _checkAuthInner(): Promise<void> {
-    const token = await this._tokenStorage.read();
+    // A slow store is waited for (the guard bounds the wait): giving up on
+    // it would sign out a person whose token is there.
+    const token = await this._tokenStorage.restore();
     if (!token) {
       this._setState(this._state.copyWith({ status: AuthStatus.unauthenticated }));
       return;

@@ -24,7 +24,7 @@ enum _Step {
 
 const _validateEmail = validateEmail;
 
-export interface ForgotPasswordScreenProps {
+interface ForgotPasswordScreenProps {
   /** The address from the location's "email" query parameter. */
   email?: string | null;
 }

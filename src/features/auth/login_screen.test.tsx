@@ -6,7 +6,7 @@ import {
   type GoogleSignInService,
 } from '../../core/google_auth';
 import { apiClientProvider } from '../../core/api_client';
-import { AuthStatus } from './models';
+import { AuthStatus } from '../../core/auth_status';
 import { LoginScreen } from './login_screen';
 import { useAuthState } from './use_auth_state';
 import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';

@@ -1,4 +1,5 @@
-import { AuthState, AuthStatus, User } from './models';
+import { AuthStatus } from '../../core/auth_status';
+import { AuthState, User } from './models';
 
 describe('User.fromJson', () => {
   test('reads the fields leniently', () => {

@@ -1,16 +1,6 @@
+import { AuthStatus } from '../../core/auth_status';
 import { jsonInt } from '../../core/json_num';
 import { asJsonObject, isJsonObject, jsonText, type JsonObject } from '../../core/json_value';
-
-/** Whether a session exists. The values' text form is "AuthStatus." + member name. */
-export const AuthStatus = {
-  unknown: 'AuthStatus.unknown',
-  authenticated: 'AuthStatus.authenticated',
-  unauthenticated: 'AuthStatus.unauthenticated',
-} as const;
-
-// The const and the type share the name, as an enumeration does.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The signed-in user as the backend describes it. */
 export class User {
@@ -48,7 +38,7 @@ export class User {
   }
 
   /** The "role_type" of each role object whose "is_active" is exactly true. */
-  static _activeRoles(value: unknown): string[] {
+  private static _activeRoles(value: unknown): string[] {
     if (!Array.isArray(value)) return [];
     return value
       .filter((role): role is JsonObject => isJsonObject(role) && role['is_active'] === true)

@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthStatus } from '../../core/auth_status';
 import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
 import { routerProvider } from '../../router';
@@ -16,7 +17,6 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { authControllerProvider } from './auth_provider';
-import { AuthStatus } from './models';
 import { useAuthState } from './use_auth_state';
 import { useCountdown } from './use_countdown';
 
@@ -30,7 +30,7 @@ export function countdownText(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
-export interface OtpScreenProps {
+interface OtpScreenProps {
   /** The number from the location's "phone" query parameter. */
   phone?: string | null;
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthStatus } from './models';
+import { AuthStatus } from '../../core/auth_status';
 import { RegisterScreen } from './register_screen';
 import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';
 import { renderScreen, settled } from '../../test/render_screen';

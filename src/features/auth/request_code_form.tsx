@@ -9,7 +9,7 @@ import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 
-export interface RequestCodeFormProps {
+interface RequestCodeFormProps {
   email: string;
   onChangeEmail: (email: string) => void;
   emailError: string | null;

@@ -11,7 +11,7 @@ import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { TextField, type TextFieldHandle } from '../../widgets/text_field';
 
-export interface ResetPasswordFormProps {
+interface ResetPasswordFormProps {
   /** The e-mail of the first step, trimmed. */
   email: string;
   code: string;

@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { AuthStatus } from '../../core/auth_status';
 import { defineDataSource, useDataSource } from '../../core/data_source';
 import { RegistryProvider } from '../../core/providers';
 import { sendJson, startTestServer, type TestServer } from '../../test/http_server';
 import { testRegistry } from '../../test/test_registry';
 import { authControllerProvider } from './auth_provider';
-import { AuthStatus } from './models';
 import { useAuthState } from './use_auth_state';
 
 describe('session and sign-out', () => {

@@ -1,8 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { answer, heldAnswer, scriptedBackend, userJson } from '../../test/scripted_backend';
+import {
+  answer,
+  heldAnswer,
+  type Route,
+  scriptedBackend,
+  userJson,
+} from '../../test/scripted_backend';
 import { ChatDetailScreen, withinMessageLimit } from './chat_detail_screen';
 
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -35,13 +41,12 @@ function isDisabled(testID: string): boolean {
   return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 }
 
-test('the title comes from the query, "Chat" without one; messages open newest at the bottom', async () => {
+test('messages open newest at the bottom', async () => {
   backend.routes['GET /conversations/9/messages'] = messages(
     [userJson.id, 'Halo Budi'],
     ['12', 'Halo juga'],
   );
   await renderScreen(<ChatDetailScreen />, backend, signedIn);
-  expect(screen.getByText('Budi & Siti')).toBeTruthy();
   expect(await screen.findByText('Halo juga')).toBeTruthy();
   // A numeric sender id is the signed-in user's own text id.
   expect(rowSide('chat-message-0')).toBe('flex-end');
@@ -53,11 +58,56 @@ test('the title comes from the query, "Chat" without one; messages open newest a
     'Halo juga',
     'Halo Budi',
   ]);
+});
 
-  mockParams = { conversationId: '9' };
-  screen.unmount();
-  await renderScreen(<ChatDetailScreen />, backend, signedIn);
-  expect(screen.getByText('Chat')).toBeTruthy();
+describe('the top bar', () => {
+  const conversations = (...list: unknown[]) => answer(200, { success: true, data: list });
+  const title = () => screen.getByRole('header').props.children;
+
+  test.each<[string, Record<string, string>, Route, string]>([
+    [
+      "the other member's name replaces the address's title once loaded",
+      { title: 'Admin Juvanta (Resmi)' },
+      conversations(
+        { id: 8, other_user: { id: 3, name: 'Agus' } },
+        { id: 9, name: 'Grup', other_user: { id: 12, name: 'Budi & Siti' } },
+      ),
+      'Budi & Siti',
+    ],
+    [
+      'without a title the name still comes',
+      {},
+      conversations({ id: 9, other_user: { id: 12, name: 'Siti' } }),
+      'Siti',
+    ],
+    [
+      'a conversation not in the list is only "Chat"',
+      { title: 'Admin Juvanta (Resmi)' },
+      conversations({ id: 8, other_user: { id: 3, name: 'Agus' } }),
+      'Chat',
+    ],
+    [
+      'a failed load is only "Chat"',
+      { title: 'Admin Juvanta (Resmi)' },
+      answer(500, { success: false, message: 'Server sibuk' }),
+      'Chat',
+    ],
+  ])('%s', async (_case, query, list, expected) => {
+    let release = () => {};
+    const requested = new Promise<void>((resolve) => {
+      backend.routes['GET /conversations'] = (request, response) => {
+        release = () => list(request, response);
+        resolve();
+      };
+    });
+    backend.routes['GET /conversations/9/messages'] = messages();
+    mockParams = { conversationId: '9', ...query };
+    await renderScreen(<ChatDetailScreen />, backend, signedIn);
+    await requested;
+    expect(title()).toBe(query.title ?? 'Chat');
+    release();
+    await waitFor(() => expect(title()).toBe(expected));
+  });
 });
 
 test.each([

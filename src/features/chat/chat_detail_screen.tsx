@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouteParam } from '../../app_routes';
 import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -27,10 +27,15 @@ import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { useOnReturn, useRepeatWhileShown } from '../shell/page_visibility';
 import type { ChatMessage } from './models';
-import { chatApiProvider, maxMessageLength, messagesProvider } from './providers';
+import {
+  chatApiProvider,
+  conversationsProvider,
+  maxMessageLength,
+  messagesProvider,
+} from './providers';
 
 /** How often the open chat asks for new messages of the other person, in ms. */
-export const chatPollInterval = 3000;
+const chatPollInterval = 3000;
 
 /** `text` cut to the backend's limit, counted in characters (code points). */
 export function withinMessageLimit(text: string): string {
@@ -40,15 +45,24 @@ export function withinMessageLimit(text: string): string {
     : characters.slice(0, maxMessageLength).join('');
 }
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
+/**
+ * The chat's top bar: the other member's name from the conversation the
+ * backend sends. The address's "title" (the list's name, shown at once) may
+ * stand in only until the conversations have loaded: a crafted link can
+ * never put its own name above a real conversation.
+ */
+function useChatTitle(conversationId: string): string {
+  const addressTitle = useRouteParam('title');
+  const conversations = useDataSource(conversationsProvider);
+  if (conversations.isPending) return addressTitle ?? 'Chat';
+  const conversation = conversations.data?.find((candidate) => candidate.id === conversationId);
+  return conversation?.name ?? 'Chat';
 }
 
-/** One conversation at "/messages/:conversationId", titled by the query's "title". */
+/** One conversation at "/messages/:conversationId", titled by its other member. */
 export function ChatDetailScreen(): ReactElement {
-  const params = useLocalSearchParams<{ conversationId: string; title?: string }>();
-  const conversationId = firstParam(params.conversationId) ?? '';
-  const title = firstParam(params.title) ?? 'Chat';
+  const conversationId = useRouteParam('conversationId') ?? '';
+  const title = useChatTitle(conversationId);
 
   const registry = useRegistry();
   const chatApi = useService(chatApiProvider);

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { routeSegment } from '../../core/api_client';
+import { chatRoutes } from '../../app_routes';
 import { avatarInitial } from '../../core/avatar_initial';
 import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
@@ -16,11 +16,6 @@ import { AppPage } from '../shell/app_page';
 import { useOnReturn } from '../shell/page_visibility';
 import type { Conversation } from './models';
 import { conversationsProvider } from './providers';
-
-/** The route of a conversation's chat, with the name for its top bar. */
-export function chatLocation(conversation: Conversation): string {
-  return `/messages/${routeSegment(conversation.id)}?title=${encodeURIComponent(conversation.name)}`;
-}
 
 /** The signed-in user's conversations, at "/messages". */
 export function MessagesScreen(): ReactElement {
@@ -48,7 +43,7 @@ export function MessagesScreen(): ReactElement {
           FadeSlideIn.staggered(
             <ConversationTile
               conversation={item}
-              onPress={() => router.push(chatLocation(item))}
+              onPress={() => router.push(chatRoutes.conversation(item.id, item.name))}
               testID={`conversation-${index}`}
             />,
             index,

@@ -8,7 +8,7 @@ import { ChatMessage, Conversation } from './models';
 export const maxMessageLength = 2000;
 
 /** Chat's one write: sending a text message. */
-export class ChatApi {
+class ChatApi {
   constructor(private readonly registry: Registry) {}
 
   /** Sends `text` as given (the caller trims it); the answer's body is not read. */

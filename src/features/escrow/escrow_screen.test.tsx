@@ -324,7 +324,7 @@ describe('deposit', () => {
   test('a balance below the budget says "Saldo tidak cukup" and offers the wallet instead', async () => {
     const { router } = await openSheet(data({ balance: '100000' }));
     expect(await screen.findByText('Saldo tidak cukup')).toBeTruthy();
-    expect(label('deposit-sheet-rest')).toBe('Sisa saldo Rp -50.000');
+    expect(label('deposit-sheet-rest')).toBe('Sisa saldo -Rp 50.000');
     expect(screen.queryByTestId('deposit-sheet-confirm')).toBeNull();
     fireEvent.press(screen.getByTestId('deposit-sheet-top-up'));
     await gone('deposit-sheet');

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -21,10 +20,10 @@ import { TextButton } from '../../widgets/text_button';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { type Job, JobStatus } from '../jobs/models';
-import { jobRoutes } from '../jobs/job_routes';
+import { jobRoutes, useRouteParam } from '../../app_routes';
 import { jobDetailProvider } from '../jobs/providers';
 import { type EscrowCommands, useEscrowCommands } from './escrow_screen_commands';
-import { _stagesFor, TimelineTile } from './escrow_screen_timeline';
+import { stagesFor, TimelineTile } from './escrow_screen_timeline';
 import { type Escrow, EscrowStatus } from './models';
 import { ProofThumbnail } from './proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from './providers';
@@ -37,8 +36,7 @@ const fundableStatuses: readonly string[] = [JobStatus.published, JobStatus.appl
  * none, then its balance, stages and the owner's release or dispute.
  */
 export function EscrowScreen(): ReactElement {
-  const { jobId: routeJobId } = useLocalSearchParams<{ jobId: string }>();
-  const jobId = String(routeJobId ?? '');
+  const jobId = useRouteParam('jobId') ?? '';
   const escrow = useDataSource(escrowForJobProvider, jobId);
   const commands = useEscrowCommands(jobId);
   let body: ReactElement;
@@ -63,7 +61,7 @@ export function EscrowScreen(): ReactElement {
  * does not know. A held escrow waits for a worker to be picked until the job
  * has one (unknown while the job loads).
  */
-export function _nextStep(escrow: Escrow, job: Job | undefined): string | null {
+function _nextStep(escrow: Escrow, job: Job | undefined): string | null {
   switch (escrow.status) {
     case EscrowStatus.held:
       if (escrow.proofUrl != null) {
@@ -140,7 +138,7 @@ function EscrowView({
         <Text weight={700} size={16} accessibilityRole="header" style={styles.heading}>
           Linimasa
         </Text>
-        {_stagesFor(escrow.status).map((stage, index) => (
+        {stagesFor(escrow.status).map((stage, index) => (
           <TimelineTile key={index} stage={stage} index={index} status={escrow.status} />
         ))}
         {escrow.resolutionNote != null ? (
@@ -231,7 +229,7 @@ function ActionRow({
         color={palette.error}
         borderColor={palette.errorContainer}
         disabled={busy}
-        onPress={() => void commands._dispute()}
+        onPress={() => void commands.dispute()}
         style={styles.report}
         testID="escrow-dispute"
       />
@@ -240,7 +238,7 @@ function ActionRow({
         icon="check_circle_outline"
         loading={busy}
         loadingLabel="Memproses..."
-        onPress={() => void commands._release(escrow)}
+        onPress={() => void commands.release(escrow)}
         style={styles.release}
         testID="escrow-release"
       />
@@ -270,7 +268,7 @@ function BelumDidanai({
         icon="lock_outline"
         height={52}
         loading={commands.busy}
-        onPressed={commands.busy ? undefined : () => void commands._deposit(budget)}
+        onPressed={commands.busy ? undefined : () => void commands.deposit(budget)}
         testID="escrow-deposit"
       />
     );

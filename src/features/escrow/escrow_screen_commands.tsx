@@ -19,9 +19,9 @@ import { afterDeposit, afterReleaseOrDispute, escrowApiProvider } from './provid
 export interface EscrowCommands {
   /** A deposit, release or dispute is running: every action is disabled and shows its busy form. */
   readonly busy: boolean;
-  _deposit(budget: number): Promise<void>;
-  _release(escrow: Escrow): Promise<void>;
-  _dispute(): Promise<void>;
+  deposit(budget: number): Promise<void>;
+  release(escrow: Escrow): Promise<void>;
+  dispute(): Promise<void>;
 }
 
 /**
@@ -57,7 +57,7 @@ export function useEscrowCommands(jobId: string): EscrowCommands {
       </BottomSheet>
     ));
 
-  const _deposit = async (budget: number) => {
+  const deposit = async (budget: number) => {
     const answer = await askInSheet<DepositAnswer>('Tahan dana?', 'deposit-sheet', (reply) => (
       <DepositSheet budget={budget} onAnswer={reply} />
     ));
@@ -70,7 +70,7 @@ export function useEscrowCommands(jobId: string): EscrowCommands {
     });
   };
 
-  const _release = async (escrow: Escrow) => {
+  const release = async (escrow: Escrow) => {
     const confirmed = await askInSheet<true>('Cairkan dana?', 'release-sheet', (reply) => (
       <ReleaseSheet escrow={escrow} onAnswer={reply} />
     ));
@@ -82,7 +82,7 @@ export function useEscrowCommands(jobId: string): EscrowCommands {
     });
   };
 
-  const _dispute = async () => {
+  const dispute = async () => {
     const reason = await ask<string>((close, visible) => (
       <DisputeDialog visible={visible} initial={refusedReason.current} onClose={close} />
     ));
@@ -97,5 +97,5 @@ export function useEscrowCommands(jobId: string): EscrowCommands {
     });
   };
 
-  return { busy, _deposit, _release, _dispute };
+  return { busy, deposit, release, dispute };
 }

@@ -1,15 +1,11 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactElement, useState } from 'react';
 
 import { useDataSource } from '../../core/data_source';
-import { rupiah } from '../../core/format';
 import { palette } from '../../theme/juvanta_theme';
+import { ConfirmSheet, SheetLine } from '../../widgets/confirm_sheet';
 import { Dialog } from '../../widgets/dialog';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { loadFailureText } from '../../widgets/load_state';
-import { OutlinedButton } from '../../widgets/outlined_button';
-import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
@@ -119,85 +115,6 @@ export function ReleaseSheet({
   );
 }
 
-function ConfirmSheet({
-  title,
-  children,
-  notice,
-  confirm,
-  onCancel,
-}: {
-  title: string;
-  children: ReactNode;
-  notice?: ReactNode;
-  confirm: { label: string; onPress: (() => void) | undefined; testID: string };
-  onCancel: () => void;
-}): ReactElement {
-  return (
-    <View style={styles.sheet}>
-      <Text weight={700} size={18} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={styles.lines}>{children}</View>
-      {notice}
-      <View style={styles.buttons}>
-        <OutlinedButton
-          label="Batal"
-          onPress={onCancel}
-          style={styles.cancel}
-          testID="confirm-sheet-cancel"
-        />
-        <PrimaryGradientButton
-          label={confirm.label}
-          onPressed={confirm.onPress}
-          style={styles.confirm}
-          testID={confirm.testID}
-        />
-      </View>
-    </View>
-  );
-}
-
-/**
- * One amount of a sheet, read as one: its label and the amount in Rupiah.
- * A spinner while the amount is not known yet, `fallback` when it cannot be.
- */
-function SheetLine({
-  label,
-  amount,
-  fallback = null,
-  strong = false,
-  color,
-  testID,
-}: {
-  label: string;
-  amount: number | null;
-  fallback?: string | null;
-  strong?: boolean;
-  color?: string;
-  testID: string;
-}): ReactElement {
-  const value = amount != null ? rupiah(amount) : fallback;
-  return (
-    <View
-      style={[styles.line, strong && styles.strongLine]}
-      accessible
-      accessibilityLabel={value != null ? `${label} ${value}` : `${label} sedang dimuat`}
-      testID={testID}
-    >
-      <Text size={14} color={palette.onSurfaceVariant} style={styles.lineLabel}>
-        {label}
-      </Text>
-      {value != null ? (
-        <Text weight={strong ? 800 : 600} size={strong ? 18 : 15} color={color}>
-          {value}
-        </Text>
-      ) : (
-        <Spinner size={18} strokeWidth={2} />
-      )}
-    </View>
-  );
-}
-
 /**
  * The dispute's reason: the dialog closes with the typed text trimmed on
  * "Kirim", with nothing on "Batal" or outside it. It opens with `initial`,
@@ -242,25 +159,3 @@ export function DisputeDialog({
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  sheet: { padding: 20, gap: 16 },
-  lines: {
-    borderRadius: 16,
-    backgroundColor: palette.lightGreenTint,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-  },
-  line: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  strongLine: { borderTopWidth: 1, borderTopColor: palette.outlineVariant },
-  lineLabel: { flexShrink: 1 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  cancel: { flex: 1, minHeight: 52 },
-  confirm: { flex: 2 },
-});

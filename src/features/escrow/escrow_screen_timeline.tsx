@@ -8,13 +8,13 @@ import { Text } from '../../widgets/text';
 import { EscrowStatus } from './models';
 
 /** One stage of the escrow's timeline. */
-export interface _Stage {
+interface _Stage {
   readonly label: string;
   readonly icon: IconName;
 }
 
 /** The three stages of an escrow in `status`; an unknown status has the stages of "held". */
-export function _stagesFor(status: string): readonly _Stage[] {
+export function stagesFor(status: string): readonly _Stage[] {
   const reviewed = status === EscrowStatus.disputed || status === EscrowStatus.split;
   let last: _Stage = { label: 'Menunggu Penyelesaian', icon: 'keyboard_control' };
   if (status === EscrowStatus.released) {
@@ -34,7 +34,7 @@ export function _stagesFor(status: string): readonly _Stage[] {
 }
 
 /** How many stages, from the first, `status` has reached. */
-export function _reachedCount(status: string): number {
+function _reachedCount(status: string): number {
   switch (status) {
     case EscrowStatus.disputed:
       return 2;
@@ -48,7 +48,7 @@ export function _reachedCount(status: string): number {
 }
 
 /** The colour of the reached stages of `status`. */
-export function _accentFor(status: string): string {
+function _accentFor(status: string): string {
   if (status === EscrowStatus.refunded) return palette.tertiary;
   if (status === EscrowStatus.disputed || status === EscrowStatus.split) return palette.error;
   return palette.primary;

@@ -78,7 +78,7 @@ export class Escrow {
    * anything else (a full address of another host among them) is none, so
    * that the session's token only ever goes to the backend.
    */
-  static _proofUrl(value: unknown): string | null {
+  private static _proofUrl(value: unknown): string | null {
     if (typeof value !== 'string') return null;
     return /^\/(?![/\\])/.test(value) ? value : null;
   }

@@ -6,7 +6,7 @@ import { useRegistry } from '../../core/providers';
 import { tokenStorageProvider } from '../../core/token_storage';
 
 /** The proof photo as an image source, while it loads, or when it cannot be shown. */
-export type ProofImage =
+type ProofImage =
   { status: 'loading' } | { status: 'failed' } | { status: 'ready'; source: ImageURISource };
 
 /**

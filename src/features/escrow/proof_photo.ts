@@ -7,7 +7,7 @@ import { proofFormat } from './proof_format';
 export type ProofSource = 'camera' | 'gallery';
 
 /** A photo that cannot be taken or used; its text form is the sentence shown after "Gagal mengunggah: ". */
-export class ProofPhotoError extends Error {
+class ProofPhotoError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ProofPhotoError';
@@ -18,7 +18,7 @@ export class ProofPhotoError extends Error {
   }
 }
 
-export const proofPhotoMessages = {
+const proofPhotoMessages = {
   cameraRefused: 'Izin kamera ditolak. Izinkan Juvanta memakai kamera di pengaturan perangkat.',
   galleryRefused: 'Izin galeri ditolak. Izinkan Juvanta membuka foto di pengaturan perangkat.',
   notAPhoto: 'Berkas yang dipilih bukan foto.',

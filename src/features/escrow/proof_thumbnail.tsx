@@ -18,7 +18,7 @@ import { TextButton } from '../../widgets/text_button';
 import { pressedFade } from '../../widgets/touch_feedback';
 import { useProofImage } from './proof_image';
 
-export interface ProofThumbnailProps {
+interface ProofThumbnailProps {
   /** `Escrow.proofUrl`: the proof's path under the API base. */
   proofUrl: string;
   /** Size of the thumbnail; 120 by 90 unless given. */

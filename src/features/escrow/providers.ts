@@ -13,7 +13,7 @@ import { appendProofFile } from './proof_file';
  *
  *     await withKey(['deposit', jobId], (key) => escrowApi.deposit(jobId, key));
  */
-export class EscrowApi {
+class EscrowApi {
   constructor(private readonly registry: Registry) {}
 
   /** POST /jobs/{jobId}/deposit: the budget leaves the owner's wallet and is held. */

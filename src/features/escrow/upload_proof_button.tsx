@@ -15,7 +15,7 @@ import { inkRipple, pressedFade } from '../../widgets/touch_feedback';
 import { pickProofPhoto, type ProofSource } from './proof_photo';
 import { afterProofUploaded, escrowApiProvider } from './providers';
 
-export interface UploadProofButtonProps {
+interface UploadProofButtonProps {
   jobId: string;
   /** The job is in progress: a proof was sent before, and this one replaces it. */
   uploadedBefore: boolean;

@@ -18,7 +18,7 @@ import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import type { User } from '../auth/models';
 import { useAuthState } from '../auth/use_auth_state';
-import { jobRoutes } from '../jobs/job_routes';
+import { jobRoutes } from '../../app_routes';
 import { type Job, JobStatus } from '../jobs/models';
 import { afterHomeRefresh, jobsListProvider, myJobsProvider } from '../jobs/providers';
 import { NotificationBell, useUnreadNotificationCount } from '../notifications/notification_bell';

@@ -14,7 +14,7 @@ import { pullToRefresh } from '../../widgets/pull_to_refresh';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { jobCardFacts } from './job_card_facts';
-import { jobRoutes } from './job_routes';
+import { jobRoutes } from '../../app_routes';
 import type { JobRecommendations } from './models';
 import { jobRecommendationsProvider } from './providers';
 

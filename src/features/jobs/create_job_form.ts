@@ -1,15 +1,16 @@
-import { parseDecimalInput } from '../../core/amount_input';
+import { parseRupiahInput } from '../../core/amount_input';
+import { rupiah } from '../../core/format';
 import type { IconName } from '../../theme/icons';
 import type { NewJobBody } from './models';
 
-export interface _Category {
+interface JobCategory {
   readonly id: string;
   readonly label: string;
   readonly icon: IconName;
 }
 
 /** The categories a job is posted in, in display order; the first is preselected. */
-export const jobCategories: readonly _Category[] = [
+export const jobCategories: readonly JobCategory[] = [
   { id: '11111111-1111-1111-1111-111111111111', label: 'Desain', icon: 'design_services' },
   {
     id: '22222222-2222-2222-2222-222222222222',
@@ -51,18 +52,66 @@ export const emptyDraft: JobDraft = {
   budget: '',
 };
 
-/**
- * The budget typed, read strictly: digits with an optional decimal part,
- * the point as the decimal separator; null when it is no positive finite
- * amount.
- */
-function budgetOf(draft: JobDraft): number | null {
-  const budget = parseDecimalInput(draft.budget);
-  return budget != null && budget > 0 ? budget : null;
+/** The backend's bounds of a new job, checked on the step that asks for each field. */
+export const titleMaxLength = 150;
+const titleMinLength = 3;
+const maxLengths = { description: 5000, location: 255, duration: 100 } as const;
+const minimumBudget = 10_000;
+const maximumBudget = 1_000_000_000;
+
+/** The budget typed, in whole Rupiah ("150.000" or "150000"); null when it is no such amount. */
+export function budgetOf(draft: JobDraft): number | null {
+  return parseRupiahInput(draft.budget);
 }
 
-/** Whether the primary button may move on from `step`. */
-export function _canContinue(step: number, draft: JobDraft): boolean {
+/** The fields a step asks for. */
+type StepField = 'title' | 'description' | 'location' | 'duration' | 'budget';
+
+/** Length in characters, as the backend counts them. */
+const lengthOf = (text: string) => Array.from(text.trim()).length;
+
+/**
+ * The message under each field of `step` that breaks one of the backend's
+ * rules, in its words. An empty field has none: it only keeps the step from
+ * going on.
+ */
+export function stepErrors(step: number, draft: JobDraft): Partial<Record<StepField, string>> {
+  const errors: Partial<Record<StepField, string>> = {};
+  const tooLong = (field: keyof typeof maxLengths, label: string, text: string) => {
+    if (lengthOf(text) > maxLengths[field]) {
+      errors[field] = `${label} maksimal ${maxLengths[field]} karakter.`;
+    }
+  };
+  switch (step) {
+    case 1: {
+      const title = lengthOf(draft.title);
+      if (title > 0 && title < titleMinLength) {
+        errors.title = `Judul pekerjaan minimal ${titleMinLength} karakter.`;
+      } else if (title > titleMaxLength) {
+        errors.title = `Judul pekerjaan maksimal ${titleMaxLength} karakter.`;
+      }
+      tooLong('description', 'Deskripsi', draft.description);
+      break;
+    }
+    case 2:
+      tooLong('location', 'Lokasi', draft.location);
+      tooLong('duration', 'Estimasi durasi', draft.duration);
+      break;
+    case 3: {
+      if (draft.budget.trim() === '') break;
+      const budget = budgetOf(draft);
+      if (budget == null) errors.budget = 'Tulis budget dalam Rupiah utuh, contoh 150.000.';
+      else if (budget < minimumBudget) errors.budget = `Budget minimal ${rupiah(minimumBudget)}.`;
+      else if (budget > maximumBudget) errors.budget = `Budget maksimal ${rupiah(maximumBudget)}.`;
+      break;
+    }
+  }
+  return errors;
+}
+
+/** Whether the primary button may move on from `step`: its fields filled, none breaking a rule. */
+export function canContinue(step: number, draft: JobDraft): boolean {
+  if (Object.keys(stepErrors(step, draft)).length > 0) return false;
   switch (step) {
     case 1:
       return draft.title.trim() !== '' && draft.description.trim() !== '';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { addCalendarDays, calendarDate, localNoonOf } from '../../core/calendar_date';
 import { useDataSource } from '../../core/data_source';
+import { dayMonthYear } from '../../core/format';
 import { renderScreen } from '../../test/render_screen';
 import { answer, scriptedBackend } from '../../test/scripted_backend';
 import { CreateJobScreen } from './create_job_screen';
@@ -55,7 +56,18 @@ test('the step line, the buttons and the rules of steps 1 and 2', async () => {
   fill('create-job-title', '   ');
   fill('create-job-description', 'Isi');
   expect(isEnabled()).toBe(false);
+  // The backend's rules show on the step that asks for the field.
+  fill('create-job-title', 'Ab');
+  expect(screen.getByText('Judul pekerjaan minimal 3 karakter.')).toBeTruthy();
+  expect(isEnabled()).toBe(false);
+  expect(screen.getByTestId('create-job-title').props.maxLength).toBe(150);
   fill('create-job-title', 'Judul');
+  fill('create-job-description', 'x'.repeat(5001));
+  expect(screen.getByText('Deskripsi maksimal 5000 karakter.')).toBeTruthy();
+  expect(isEnabled()).toBe(false);
+  fill('create-job-description', 'Isi');
+  expect(screen.getByText('5/150')).toBeTruthy();
+  expect(screen.queryByText('Judul pekerjaan minimal 3 karakter.')).toBeNull();
   expect(isEnabled()).toBe(true);
   next();
 
@@ -91,27 +103,33 @@ test('the picker offers today to a year ahead, opening on tomorrow; cancelling k
   expect(screen.getByText('Pilih tanggal')).toBeTruthy();
 });
 
-test('the budget enables "Lanjut" only as a positive decimal with a point', async () => {
+test('the budget is whole Rupiah with "." grouping, within the backend\'s bounds, checked on its step', async () => {
   await renderScreen(<CreateJobScreen />, backend, { token: 't' });
   await toBudgetStep();
-  const cases: [string, boolean][] = [
-    ['150000', true],
-    ['150.000', true],
-    [' 25000.5 ', true],
-    ['0', false],
-    ['-5', false],
-    ['abc', false],
-    ['150,000', false],
-    ['150.000,00', false],
-    ['1e5', false],
-    ['1e999', false],
-    ['0x2710', false],
-    ['12abc', false],
-    ['', false],
+  const form = 'Tulis budget dalam Rupiah utuh, contoh 150.000.';
+  const cases: [string, string | null][] = [
+    ['150000', null],
+    ['150.000', null],
+    [' 1.250.000 ', null],
+    ['1.000.000.000', null],
+    ['9.999', 'Budget minimal Rp 10.000.'],
+    ['0', 'Budget minimal Rp 10.000.'],
+    ['1.000.000.001', 'Budget maksimal Rp 1.000.000.000.'],
+    ['150.000,50', form],
+    ['25000.5', form],
+    ['150,000', form],
+    ['-5', form],
+    ['1e5', form],
+    ['0x10', form],
+    ['', null],
   ];
-  for (const [budget, enabled] of cases) {
+  for (const [budget, error] of cases) {
     fill('create-job-budget', budget);
-    expect([budget, isEnabled()]).toEqual([budget, enabled]);
+    const shown = [form, 'Budget minimal Rp 10.000.', 'Budget maksimal Rp 1.000.000.000.'].find(
+      (message) => screen.queryByText(message) != null,
+    );
+    const enabled = error == null && budget !== '';
+    expect([budget, isEnabled(), shown ?? null]).toEqual([budget, enabled, error]);
   }
 });
 
@@ -146,6 +164,7 @@ test('"Posting" creates the job with the values, publishes it, reloads the lists
 
   expect(screen.getByText('PENULISAN')).toBeTruthy();
   expect(screen.getByText('Rp 150.000')).toBeTruthy();
+  expect(screen.getByText(dayMonthYear(tomorrow()))).toBeTruthy();
   expect(screen.getByText('Posting')).toBeTruthy();
   next();
   await waitFor(() => expect(router.calls).toEqual(['pop']));
@@ -158,7 +177,7 @@ test('"Posting" creates the job with the values, publishes it, reloads the lists
       location_text: 'Jl. Tebet Barat No. 7',
       latitude: -6.2088,
       longitude: 106.8456,
-      budget: 150,
+      budget: 150000,
       work_date: tomorrow(),
       duration_estimate: '',
     },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { addCalendarDays, calendarDate } from '../../core/calendar_date';
+import { dayMonthYear, rupiah } from '../../core/format';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
 import { routerProvider } from '../../router';
@@ -33,12 +34,15 @@ import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { pressedFade } from '../../widgets/touch_feedback';
 import { AppPage } from '../shell/app_page';
 import {
-  _canContinue,
+  budgetOf,
+  canContinue,
   emptyDraft,
   type JobDraft,
   jobCategories,
   lastStep,
   newJobBody,
+  stepErrors,
+  titleMaxLength,
   wizardSteps,
 } from './create_job_form';
 import { afterJobPublished, jobsApiProvider } from './providers';
@@ -81,7 +85,6 @@ export function CreateJobScreen(): ReactElement {
       if (shown()) router.pop();
     });
 
-  const canContinue = _canContinue(step, draft);
   const primary = () => (step === lastStep ? void _submit() : setStep(step + 1));
 
   return (
@@ -131,7 +134,7 @@ export function CreateJobScreen(): ReactElement {
           <PrimaryGradientButton
             label={step === lastStep ? 'Posting' : 'Lanjut'}
             loading={busy}
-            onPressed={canContinue ? primary : undefined}
+            onPressed={canContinue(step, draft) ? primary : undefined}
             testID="create-job-next"
             style={styles.next}
           />
@@ -240,6 +243,7 @@ interface StepProps {
 }
 
 function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
+  const errors = stepErrors(step, draft);
   switch (step) {
     case 0:
       return (
@@ -268,6 +272,9 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
             placeholder="contoh: Bersihkan taman belakang"
             value={draft.title}
             onChangeText={(title) => edit({ title })}
+            maxLength={titleMaxLength}
+            showCounter
+            error={errors.title}
             disabled={disabled}
             testID="create-job-title"
           />
@@ -277,6 +284,7 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
             value={draft.description}
             onChangeText={(description) => edit({ description })}
             lines={4}
+            error={errors.description}
             disabled={disabled}
             testID="create-job-description"
           />
@@ -307,6 +315,7 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
             prefixIcon="location_on_outlined"
             value={draft.location}
             onChangeText={(location) => edit({ location })}
+            error={errors.location}
             disabled={disabled}
             testID="create-job-location"
           />
@@ -327,6 +336,7 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
             placeholder="contoh: 2 jam"
             value={draft.duration}
             onChangeText={(duration) => edit({ duration })}
+            error={errors.duration}
             disabled={disabled}
             testID="create-job-duration"
           />
@@ -336,11 +346,12 @@ function StepContent({ step, draft, edit, disabled }: StepProps): ReactElement {
       return (
         <LabelledField
           label="Berapa budget Anda?"
-          placeholder="150000"
+          placeholder="150.000"
           prefixText="Rp "
           keyboardType="decimal-pad"
           value={draft.budget}
           onChangeText={(budget) => edit({ budget })}
+          error={errors.budget}
           disabled={disabled}
           testID="create-job-budget"
         />
@@ -393,8 +404,10 @@ function _CategoryTile({
   );
 }
 
+/** The job as it will be sent: the date and the budget as people read them. */
 function Review({ draft }: { draft: JobDraft }): ReactElement {
   const category = jobCategories[draft.categoryIndex] ?? jobCategories[0];
+  const budget = budgetOf(draft);
   return (
     <View style={styles.review} testID="create-job-review">
       <Text weight={700} size={12} color={palette.primary}>
@@ -408,15 +421,31 @@ function Review({ draft }: { draft: JobDraft }): ReactElement {
       </Text>
       <View style={styles.divider} />
       <ReviewRow icon="location_on" text={draft.location} />
-      <ReviewRow icon="calendar_today" text={draft.date ?? '-'} />
-      <ReviewRow icon="payments" text={`Rp ${draft.budget}`} />
+      <ReviewRow
+        icon="calendar_today"
+        text={draft.date != null ? dayMonthYear(draft.date) : '-'}
+        testID="create-job-review-date"
+      />
+      <ReviewRow
+        icon="payments"
+        text={budget != null ? rupiah(budget) : '-'}
+        testID="create-job-review-budget"
+      />
     </View>
   );
 }
 
-function ReviewRow({ icon, text }: { icon: IconName; text: string }): ReactElement {
+function ReviewRow({
+  icon,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  testID?: string;
+}): ReactElement {
   return (
-    <View style={styles.reviewRow}>
+    <View style={styles.reviewRow} testID={testID}>
       <Icon name={icon} size={20} color={palette.primary} />
       <Text style={styles.reviewText}>{text}</Text>
     </View>

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -28,12 +27,12 @@ import { ProofThumbnail } from '../escrow/proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from '../escrow/providers';
 import { UploadProofButton } from '../escrow/upload_proof_button';
 import { AppPage } from '../shell/app_page';
-import { jobRoutes } from './job_routes';
+import { jobRoutes, useRouteParam } from '../../app_routes';
 import { type Job, JobStatus } from './models';
 import { jobDetailProvider, publicProfileProvider } from './providers';
 
 /** The one action at the bottom of a job, by who looks at it and the job's status. */
-export type JobDetailAction =
+type JobDetailAction =
   { kind: 'escrow' } | { kind: 'upload'; uploadedBefore: boolean } | { kind: 'apply' } | null;
 
 /** Statuses in which a job takes applications: the first application moves it to "applied". */
@@ -54,7 +53,7 @@ const beforeProof: readonly string[] = [
  * while at work, anybody else may apply while the job is open. An empty id
  * is never the owner, also of a job whose owner id is missing.
  */
-export function jobDetailAction(job: Job, me: string): JobDetailAction {
+function jobDetailAction(job: Job, me: string): JobDetailAction {
   if (me !== '' && me === job.jobProviderId) return { kind: 'escrow' };
   const assigned = me !== '' && me === job.assignedWorkerId;
   if (assigned && workingStatuses.includes(job.status)) {
@@ -66,8 +65,7 @@ export function jobDetailAction(job: Job, me: string): JobDetailAction {
 
 /** One job at /jobs/:jobId: its facts, who posted it, and the one action for the viewer. */
 export function JobDetailScreen(): ReactElement {
-  const { jobId } = useLocalSearchParams<{ jobId: string }>();
-  const job = useDataSource(jobDetailProvider, String(jobId ?? ''));
+  const job = useDataSource(jobDetailProvider, useRouteParam('jobId') ?? '');
   let body: ReactElement;
   if (job.data != null) body = <JobPage job={job.data} />;
   else if (job.status === 'error') body = <CentredMessage text={loadFailureText(job.error)} />;

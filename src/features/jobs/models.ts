@@ -87,7 +87,7 @@ export class Job {
   }
 
   /** The worker of an assignment object, unless it was cancelled; null otherwise. */
-  static _assignedWorkerId(assignment: unknown): string | null {
+  private static _assignedWorkerId(assignment: unknown): string | null {
     if (!isJsonObject(assignment)) return null;
     const cancelledAt = assignment['cancelled_at'];
     if (cancelledAt !== undefined && cancelledAt !== null) return null;

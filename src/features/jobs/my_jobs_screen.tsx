@@ -14,7 +14,7 @@ import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { AppPage } from '../shell/app_page';
 import { jobCardFacts } from './job_card_facts';
-import { jobRoutes } from './job_routes';
+import { jobRoutes } from '../../app_routes';
 import { type Job, JobStatus } from './models';
 import { myJobsProvider } from './providers';
 
@@ -38,7 +38,7 @@ const tabs: readonly { label: string; statuses: readonly string[]; testID: strin
 ];
 
 /** Whether `job` shows on tab `tab`; a status outside the tabs shows on none. */
-export function _inTab(job: Job, tab: number): boolean {
+function _inTab(job: Job, tab: number): boolean {
   return tabs[tab]?.statuses.includes(job.status) ?? false;
 }
 

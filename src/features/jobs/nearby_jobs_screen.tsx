@@ -13,7 +13,7 @@ import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load
 import { CardInfo, TapCard } from '../../widgets/tap_card';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
-import { jobRoutes } from './job_routes';
+import { jobRoutes } from '../../app_routes';
 import type { Job } from './models';
 import { jobsListProvider } from './providers';
 

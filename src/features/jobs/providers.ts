@@ -5,7 +5,7 @@ import { authControllerProvider } from '../auth/auth_provider';
 import { Job, JobRecommendations, jobsFromJson, type NewJobBody, PublicProfile } from './models';
 
 /** Creating and publishing jobs. */
-export class JobsApi {
+class JobsApi {
   constructor(private readonly registry: Registry) {}
 
   /** POST /jobs: the new job (a draft), carrying its id. */
@@ -54,7 +54,7 @@ export const publicProfileProvider = defineDataSource({
 });
 
 /** The order of a job search: newest first, or the highest budget first. */
-export type JobSearchSort = 'newest' | 'budget_desc';
+type JobSearchSort = 'newest' | 'budget_desc';
 
 export interface JobSearch {
   /** Trimmed; empty searches every title. */

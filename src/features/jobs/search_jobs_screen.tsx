@@ -14,7 +14,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { TextField } from '../../widgets/text_field';
 import { AppPage } from '../shell/app_page';
 import { jobCardFacts } from './job_card_facts';
-import { jobRoutes } from './job_routes';
+import { jobRoutes } from '../../app_routes';
 import { useJobSearch } from './use_job_search';
 
 /** A feature this build does not offer answers with a message and changes nothing. */

@@ -20,7 +20,7 @@ function resultList(jobs: readonly Job[], query: string, sortByBudget: boolean):
   return sortByBudget ? kept.sort((a, b) => b.budget - a.budget) : kept;
 }
 
-export interface JobSearchView {
+interface JobSearchView {
   /** What the results follow; pending only before the first result of all. */
   view: DataSourceView<Job[]>;
   /** The shown jobs, once there are any to show. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { routeSegment } from '../../core/api_client';
+import { productRoutes } from '../../app_routes';
 import { useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
 import { useService } from '../../core/providers';
@@ -97,7 +97,7 @@ function OwnProducts({ products }: { products: readonly Product[] }): ReactEleme
         FadeSlideIn.staggered(
           <ProductRow
             product={product}
-            onTap={() => router.push(`/marketplace/product/${routeSegment(product.id)}`)}
+            onTap={() => router.push(productRoutes.detail(product.id))}
           />,
           index,
           product.id,

@@ -1,7 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { routeSegment } from '../../core/api_client';
+import { productRoutes } from '../../app_routes';
 import { useDataSource } from '../../core/data_source';
 import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
@@ -157,7 +157,7 @@ function MatchingProducts({
             >
               <ProductCard
                 product={product}
-                onTap={() => router.push(`/marketplace/product/${routeSegment(product.id)}`)}
+                onTap={() => router.push(productRoutes.detail(product.id))}
               />
             </FadeSlideIn>
           ))}

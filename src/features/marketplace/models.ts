@@ -1,18 +1,5 @@
-import { parseDecimalInput } from '../../core/amount_input';
+import { jsonPlainDecimal, jsonWholeNumber } from '../../core/json_num';
 import { asJsonObject, isJsonObject, jsonText } from '../../core/json_value';
-
-const wholeNumberText = /^[+-]?[0-9]+$/;
-
-/**
- * A whole number written plainly ("3", " 3 ", "-2"); 0 for anything else,
- * a decimal such as "3.0" and numbers too large to count exactly included.
- */
-function wholeNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!wholeNumberText.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value + 0 : 0;
-}
 
 /** "name" of a nested object such as "seller" or "category"; empty when it is no object. */
 function nestedText(value: unknown, key: string): string {
@@ -69,8 +56,8 @@ export class Product {
       name: jsonText(object['name']),
       sellerId: nestedText(object['seller'], 'id'),
       sellerName: nestedText(object['seller'], 'name'),
-      price: parseDecimalInput(jsonText(object['price'])) ?? 0,
-      stock: wholeNumber(jsonText(object['stock'])),
+      price: jsonPlainDecimal(object['price']),
+      stock: jsonWholeNumber(object['stock']),
       categoryName: nestedText(object['category'], 'name'),
       description: jsonText(object['description']),
       status: jsonText(object['status']),

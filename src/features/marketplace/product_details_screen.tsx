@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
 import { type ReactElement, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useRouteParam } from '../../app_routes';
 import { useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
 import { Icon } from '../../theme/icons';
@@ -19,8 +19,7 @@ import { productDetailProvider } from './providers';
 
 /** One product at /marketplace/product/:productId, with its seller and the escrow promise. */
 export function ProductDetailsScreen(): ReactElement {
-  const { productId } = useLocalSearchParams<{ productId: string }>();
-  const product = useDataSource(productDetailProvider, String(productId ?? ''));
+  const product = useDataSource(productDetailProvider, useRouteParam('productId') ?? '');
   return (
     <AppPage title="Detail Produk" tab={3} testID="product-details-screen">
       {product.data != null ? (

@@ -5,7 +5,7 @@ import { Icon, type IconName } from '../../theme/icons';
 import { palette } from '../../theme/juvanta_theme';
 import { Text } from '../../widgets/text';
 
-export interface ProductNoteProps {
+interface ProductNoteProps {
   icon: IconName;
   title: string;
   message: string;

@@ -65,7 +65,7 @@ export class AppNotification {
   }
 }
 
-export interface NotificationCategory {
+interface NotificationCategory {
   readonly key: string;
   readonly label: string;
   readonly icon: IconName | null;

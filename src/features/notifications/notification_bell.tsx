@@ -23,7 +23,7 @@ export function unreadBadgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-export interface NotificationBellProps {
+interface NotificationBellProps {
   /**
    * The header's own icon button, given the action that opens the
    * notification centre; a round brand-gradient bell when absent.

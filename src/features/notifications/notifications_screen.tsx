@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { routeSegment } from '../../core/api_client';
+import { jobRoutes } from '../../app_routes';
 import { invalidate, useDataSource } from '../../core/data_source';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -23,11 +23,6 @@ import {
   notificationCategories,
 } from './models';
 import { notificationsApiProvider, notificationsProvider } from './providers';
-
-/** The route of a job's detail page. */
-function jobLocation(jobId: string): string {
-  return `/jobs/${routeSegment(jobId)}`;
-}
 
 /** The notification centre at "/notifications". */
 export function NotificationsScreen(): ReactElement {
@@ -55,7 +50,7 @@ export function NotificationsScreen(): ReactElement {
         }
       }
       const jobId = notification.jobId;
-      if (jobId != null && shown()) router.push(jobLocation(jobId));
+      if (jobId != null && shown()) router.push(jobRoutes.detail(jobId));
     });
 
   const _markAllRead = () => {

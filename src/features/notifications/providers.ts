@@ -4,7 +4,7 @@ import { jsonList } from '../../core/json_list';
 import { defineService, type Registry } from '../../core/providers';
 import { AppNotification } from './models';
 
-export class NotificationsApi {
+class NotificationsApi {
   constructor(private readonly registry: Registry) {}
 
   /** Marks one notification read; the answer's body is not read. */

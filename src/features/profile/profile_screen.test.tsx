@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthStatus } from '../auth/models';
+import { AuthStatus } from '../../core/auth_status';
 import { renderScreen } from '../../test/render_screen';
 import { answer, scriptedBackend, userJson } from '../../test/scripted_backend';
 import { ProfileScreen } from './profile_screen';

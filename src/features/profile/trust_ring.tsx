@@ -6,7 +6,7 @@ import { palette } from '../../theme/juvanta_theme';
 import { countDuration, useTiming } from '../../theme/juvanta_motion';
 
 /** The share of the ring a trust level fills: a third per level, full from level 3. */
-export function trustShare(level: number): number {
+function trustShare(level: number): number {
   return Math.min(Math.max(level / 3, 0), 1);
 }
 

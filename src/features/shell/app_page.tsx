@@ -6,7 +6,7 @@ import { BottomGlassNav } from '../../widgets/bottom_glass_nav';
 import { StandardPage, type StandardPageProps } from '../../widgets/standard_page';
 import { usePageShown } from './page_visibility';
 
-export interface AppPageProps extends Omit<StandardPageProps, 'onBack' | 'overlay'> {
+interface AppPageProps extends Omit<StandardPageProps, 'onBack' | 'overlay'> {
   /**
    * The main tab this page belongs to (0 Home … 4 Profile): the bottom
    * navigation bar floats over the body with that tab marked.

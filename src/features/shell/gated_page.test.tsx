@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { AuthStatus } from '../../core/auth_status';
 import { defineDataSource, useDataSource } from '../../core/data_source';
 import { RegistryProvider } from '../../core/providers';
 import { createAppRouter, routerProvider } from '../../router';
@@ -8,7 +9,6 @@ import { answer, scriptedBackend, userJson } from '../../test/scripted_backend';
 import { testRegistry } from '../../test/test_registry';
 import { Text } from '../../widgets/text';
 import { authControllerProvider } from '../auth/auth_provider';
-import { AuthStatus } from '../auth/models';
 import { pageLayout, pageOptions } from './page_options';
 import { SessionRedirect } from './session_gate';
 

@@ -2,11 +2,11 @@ import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AuthStatus } from '../../core/auth_status';
 import { useService } from '../../core/providers';
 import { locationOf, redirectRule, routerProvider, sessionRedirect } from '../../router';
 import { FontsReadyContext } from '../../theme/fonts';
 import { palette } from '../../theme/juvanta_theme';
-import type { AuthStatus } from '../auth/models';
 import { useAuthState } from '../auth/use_auth_state';
 import { PageTransition } from './page_transition';
 

@@ -37,6 +37,8 @@ export class WalletTransaction {
   readonly type: string;
   readonly amount: number;
   readonly description: string | null;
+  /** The booking's state, e.g. "pending" while a withdrawal is being paid out. */
+  readonly status: string | null;
   /** The backend's timestamp, unparsed. */
   readonly createdAt: string | null;
 
@@ -45,13 +47,20 @@ export class WalletTransaction {
     type: string;
     amount: number;
     description?: string | null;
+    status?: string | null;
     createdAt?: string | null;
   }) {
     this.id = fields.id ?? null;
     this.type = fields.type;
     this.amount = fields.amount;
     this.description = fields.description ?? null;
+    this.status = fields.status ?? null;
     this.createdAt = fields.createdAt ?? null;
+  }
+
+  /** Booked but not yet carried out (a withdrawal on its way). */
+  get isPending(): boolean {
+    return this.status === 'pending';
   }
 
   static fromJson(json: unknown): WalletTransaction {
@@ -61,6 +70,7 @@ export class WalletTransaction {
       type: jsonText(object['type']),
       amount: jsonDouble(object['amount']),
       description: optionalText(object['description']),
+      status: optionalText(object['status']),
       createdAt: optionalText(object['created_at']),
     });
   }

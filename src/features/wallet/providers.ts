@@ -8,12 +8,19 @@ export const topupMethods = ['qris', 'bank_transfer', 'e_wallet'] as const;
 /** Payment method codes of a withdrawal. */
 export const withdrawMethods = ['bank_transfer', 'e_wallet'] as const;
 
+/** How people read the payment method codes; the codes are what is sent. */
+export const methodNames: Readonly<Record<string, string>> = {
+  qris: 'QRIS',
+  bank_transfer: 'Transfer Bank',
+  e_wallet: 'E-Wallet',
+};
+
 /**
  * Top-up and withdrawal. Each takes the idempotency key of the person's
  * confirmation (`useIdempotencyKey`), so that a retried confirmation never
  * moves the money twice.
  */
-export class WalletApi {
+class WalletApi {
   constructor(private readonly registry: Registry) {}
 
   async topup(amount: number, method: string, idempotencyKey?: string): Promise<void> {

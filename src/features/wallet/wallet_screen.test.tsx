@@ -162,6 +162,11 @@ describe('ledger tiles', () => {
       ['Koreksi', '', '-Rp 20.000'],
       [palette.onSurface, glyph('swap_horiz'), palette.onSurfaceVariant],
     ],
+    [
+      { type: 'withdraw', amount: '-20000.00', description: 'Tarik saldo', status: 'completed' },
+      ['Tarik saldo', 'Penarikan Saldo', '-Rp 20.000'],
+      [palette.onSurface, glyph('north_east'), palette.onSurfaceVariant],
+    ],
   ])('%j', async (row, [title, subtitle, amount], [amountColour, icon, tone]) => {
     serve({ ledger: ledgerAnswer([row]) });
     await renderScreen(<WalletScreen />, backend);
@@ -178,6 +183,21 @@ describe('ledger tiles', () => {
     const iconText = within(tile).getByTestId('wallet-tx-icon', { includeHiddenElements: true });
     expect(iconText.props.children).toBe(icon);
     expect(StyleSheet.flatten(iconText.props.style).color).toBe(tone);
+    expect(within(tile).queryByTestId('wallet-tx-pending')).toBeNull();
+  });
+
+  test('a booking still pending reads "diproses"', async () => {
+    serve({
+      ledger: ledgerAnswer([
+        { type: 'withdraw', amount: '-20000.00', description: 'Tarik saldo', status: 'pending' },
+      ]),
+    });
+    await renderScreen(<WalletScreen />, backend);
+    const tile = await screen.findByTestId('wallet-tx');
+    expect(within(tile).getByTestId('wallet-tx-pending').props.children).toBe('diproses');
+    expect(tile.props.accessibilityLabel).toBe(
+      'Tarik saldo, Penarikan Saldo, keluar Rp 20.000, diproses',
+    );
   });
 });
 
@@ -204,17 +224,17 @@ describe('amount sheet', () => {
   test.each<[string, string, number | null]>(
     (
       [
-        ['10.000', null],
+        ['10.000', 10000],
         ['10000', 10000],
-        ['9999.99', null],
-        ['10000.5', 10000.5],
+        ['1.250.000', 1250000],
         [' 20000 ', 20000],
+        ['9.999', null],
+        ['10000.5', null],
+        ['150.000,50', null],
         ['', null],
         ['-20000', null],
         ['1e5', null],
         ['0x2710', null],
-        ['Infinity', null],
-        ['1e999', null],
         ['1'.padEnd(400, '0'), null],
       ] as [string, number | null][]
     ).map(([text, amount]) => [
@@ -237,6 +257,8 @@ describe('amount sheet', () => {
     }
   });
 
+  const lineOf = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+
   test('a withdrawal starts on bank_transfer, sends the chosen method and an empty account as typed, then reloads the wallet', async () => {
     await openSheet('wallet-withdraw');
     backend.routes['POST /wallet/withdraw'] = done;
@@ -246,9 +268,21 @@ describe('amount sheet', () => {
     fireEvent.press(screen.getByTestId('method-e-wallet'));
     fireEvent.press(screen.getByTestId('method-e-wallet'));
     expect([selected('method-bank-transfer'), selected('method-e-wallet')]).toEqual([false, true]);
-    typeAmount('15000');
+    typeAmount('15.000');
     fireEvent.changeText(screen.getByTestId('account-field'), '   ');
     confirm();
+    // Nothing leaves before the confirmation, which shows what will be sent.
+    await screen.findByTestId('withdraw-confirm');
+    expect(posts('/wallet/withdraw')).toEqual([]);
+    expect(
+      ['withdraw-amount', 'withdraw-method', 'withdraw-account', 'withdraw-rest'].map(lineOf),
+    ).toEqual([
+      'Ditarik Rp 15.000',
+      'Ke E-Wallet',
+      'No. Rekening / E-Wallet -',
+      'Sisa saldo Rp 235.000',
+    ]);
+    fireEvent.press(screen.getByTestId('withdraw-confirm'));
     await sheetClosed();
     expect(backend.bodiesOf('/wallet/withdraw')).toEqual([
       { amount: 15000, method: 'e_wallet', destination_account: '' },
@@ -284,10 +318,28 @@ describe('amount sheet', () => {
     expect(posts('/wallet/topup')).toHaveLength(1);
   });
 
+  test('"Ubah" goes back to the form with what was typed; a balance that does not cover it offers no confirmation', async () => {
+    await openSheet('wallet-withdraw');
+    typeAmount('300.000');
+    fireEvent.changeText(screen.getByTestId('account-field'), '1234567890');
+    confirm();
+    await screen.findByTestId('withdraw-confirm');
+    expect(lineOf('withdraw-rest')).toBe('Sisa saldo -Rp 50.000');
+    expect(screen.getByText('Saldo tidak cukup')).toBeTruthy();
+    expect(screen.getByTestId('withdraw-confirm').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('confirm-sheet-cancel'));
+    expect(screen.getByTestId('amount-field').props.value).toBe('300.000');
+    expect(screen.getByTestId('account-field').props.value).toBe('1234567890');
+    expect(posts('/wallet/withdraw')).toEqual([]);
+  });
+
   test("a refusal shows the backend's message and keeps the sheet; only an open outcome is retried under the same key", async () => {
     await openSheet('wallet-withdraw');
     typeAmount('60000');
     fireEvent.changeText(screen.getByTestId('account-field'), ' 1234567890 ');
+    confirm();
+    await screen.findByTestId('withdraw-confirm');
+    const send = () => fireEvent.press(screen.getByTestId('withdraw-confirm'));
     const attempts: Route[] = [
       answer(500, { success: false, message: 'Terjadi kesalahan pada server.' }),
       answer(422, {
@@ -298,12 +350,12 @@ describe('amount sheet', () => {
     ];
     for (const [index, route] of attempts.entries()) {
       backend.routes['POST /wallet/withdraw'] = route;
-      confirm();
+      send();
       await waitFor(() => expect(posts('/wallet/withdraw')).toHaveLength(index + 1));
     }
     expect(await screen.findByText('Saldo tidak cukup. Saldo Anda Rp 50.000.')).toBeTruthy();
     backend.routes['POST /wallet/withdraw'] = done;
-    confirm();
+    send();
     await sheetClosed();
     const [first, retried, afterRefusal] = keysOf('/wallet/withdraw');
     expect(retried).toBe(first);

@@ -1,9 +1,9 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { parseDecimalInput } from '../../core/amount_input';
+import { parseRupiahInput } from '../../core/amount_input';
 import { type DataSourceView, invalidate, useDataSource } from '../../core/data_source';
-import { _shortDate, rupiah } from '../../core/format';
+import { rupiah, shortDate, signedRupiah } from '../../core/format';
 import { useIdempotencyKey } from '../../core/idempotency_key';
 import { useRegistry, useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -12,8 +12,10 @@ import { argb, gradients, palette, shadows, withOpacity } from '../../theme/juva
 import { CountUpText, FadeSlideIn, PressableScale } from '../../theme/juvanta_motion';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ChoiceChip } from '../../widgets/choice_chip';
+import { ConfirmSheet, SheetLine } from '../../widgets/confirm_sheet';
 import { useShowDialog } from '../../widgets/dialog';
 import { GradientView } from '../../widgets/gradient_fill';
+import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { pullToRefresh } from '../../widgets/pull_to_refresh';
@@ -23,6 +25,7 @@ import { TextField } from '../../widgets/text_field';
 import { AppPage } from '../shell/app_page';
 import type { Wallet, WalletTransaction } from './models';
 import {
+  methodNames,
   topupMethods,
   walletApiProvider,
   walletProvider,
@@ -282,16 +285,16 @@ const incomingColour = palette.tertiary;
 function _TxTile({ tx }: { tx: WalletTransaction }): ReactElement {
   const meta = _txMeta(tx.type);
   const title = tx.description ?? meta.label;
-  const date = _shortDate(tx.createdAt);
+  const date = shortDate(tx.createdAt);
   const subtitle = date === '' ? meta.label : `${meta.label} · ${date}`;
   const incoming = tx.amount >= 0;
-  const amount = `${incoming ? '+' : '-'}${rupiah(Math.abs(tx.amount))}`;
   const spokenAmount = `${incoming ? 'masuk' : 'keluar'} ${rupiah(Math.abs(tx.amount))}`;
+  const spoken = `${title}, ${subtitle}, ${spokenAmount}`;
   return (
     <View
       style={styles.tile}
       accessible
-      accessibilityLabel={`${title}, ${subtitle}, ${spokenAmount}`}
+      accessibilityLabel={tx.isPending ? `${spoken}, ${pendingText}` : spoken}
       testID="wallet-tx"
     >
       <View style={[styles.txIcon, { backgroundColor: withOpacity(meta.tone, 0.12) }]}>
@@ -305,17 +308,27 @@ function _TxTile({ tx }: { tx: WalletTransaction }): ReactElement {
           {subtitle}
         </Text>
       </View>
-      <Text
-        weight={700}
-        size={14}
-        color={incoming ? incomingColour : palette.onSurface}
-        testID="wallet-tx-amount"
-      >
-        {amount}
-      </Text>
+      <View style={styles.txAmount}>
+        <Text
+          weight={700}
+          size={14}
+          color={incoming ? incomingColour : palette.onSurface}
+          testID="wallet-tx-amount"
+        >
+          {signedRupiah(tx.amount)}
+        </Text>
+        {tx.isPending ? (
+          <Text size={11} color={muted} testID="wallet-tx-pending">
+            {pendingText}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
+
+/** How a booking still being carried out reads in the ledger. */
+const pendingText = 'diproses';
 
 interface AmountSheetProps {
   title: string;
@@ -331,7 +344,18 @@ interface AmountSheetProps {
 
 const methodTestId = (method: string) => `method-${method.replace(/_/g, '-')}`;
 
-/** The amount, method and (for a withdrawal) account of a top-up or withdrawal. */
+/** A withdrawal as it will be sent, shown for confirmation. */
+interface Withdrawal {
+  amount: number;
+  method: string;
+  account: string;
+}
+
+/**
+ * The amount, method and (for a withdrawal) account of a top-up or
+ * withdrawal. Money leaving for another account is confirmed first: the
+ * sheet then shows the withdrawal exactly as it will be sent.
+ */
 function AmountSheet({
   title,
   methods,
@@ -342,20 +366,36 @@ function AmountSheet({
   const [method, setMethod] = useState(methods[0]);
   const [amountText, setAmountText] = useState('');
   const [account, setAccount] = useState('');
+  const [review, setReview] = useState<Withdrawal | null>(null);
   // Failures other than the backend's go to the error log, not the screen.
   const { busy, run } = useCommand({ onFailure: showSnackBar, logUnexpected: true });
 
+  const send = (amount: number, chosen: string, account?: string) =>
+    void run(async (shown) => {
+      await onSubmit(amount, chosen, account);
+      if (shown()) onClose();
+    });
+
   const _submit = () => {
-    const amount = parseDecimalInput(amountText);
+    const amount = parseRupiahInput(amountText);
     if (amount == null || amount < minimumAmount) {
       showSnackBar('Minimal Rp 10.000');
       return;
     }
-    void run(async (shown) => {
-      await onSubmit(amount, method, requiresAccount ? account.trim() : undefined);
-      if (shown()) onClose();
-    });
+    if (requiresAccount) setReview({ amount, method, account: account.trim() });
+    else send(amount, method);
   };
+
+  if (review != null) {
+    return (
+      <WithdrawalReview
+        withdrawal={review}
+        busy={busy}
+        onBack={() => setReview(null)}
+        onConfirm={() => send(review.amount, review.method, review.account)}
+      />
+    );
+  }
 
   return (
     <ScrollView
@@ -413,6 +453,65 @@ function AmountSheet({
   );
 }
 
+/**
+ * What a withdrawal will send, and the balance it leaves: confirmed, or
+ * changed back in the form. A balance that does not cover it offers no
+ * confirmation.
+ */
+function WithdrawalReview({
+  withdrawal,
+  busy,
+  onBack,
+  onConfirm,
+}: {
+  withdrawal: Withdrawal;
+  busy: boolean;
+  onBack: () => void;
+  onConfirm: () => void;
+}): ReactElement {
+  const wallet = useDataSource(walletProvider);
+  const balance = wallet.data?.balance ?? null;
+  const rest = balance == null ? null : balance - withdrawal.amount;
+  const short = rest != null && rest < 0;
+  return (
+    <ConfirmSheet
+      title="Tarik saldo?"
+      cancelLabel="Ubah"
+      onCancel={onBack}
+      confirm={{
+        label: 'Ya, Tarik Saldo',
+        // A failed balance load leaves the check to the backend.
+        onPress: wallet.isPending || short ? undefined : onConfirm,
+        loading: busy,
+        testID: 'withdraw-confirm',
+      }}
+      notice={
+        <FormBanner message={short ? 'Saldo tidak cukup' : null} tone={FormBannerTone.error} />
+      }
+    >
+      <SheetLine label="Ditarik" amount={withdrawal.amount} testID="withdraw-amount" />
+      <SheetLine
+        label="Ke"
+        text={methodNames[withdrawal.method] ?? withdrawal.method}
+        testID="withdraw-method"
+      />
+      <SheetLine
+        label="No. Rekening / E-Wallet"
+        text={withdrawal.account === '' ? '-' : withdrawal.account}
+        testID="withdraw-account"
+      />
+      <SheetLine
+        label="Sisa saldo"
+        amount={rest}
+        fallback={wallet.status === 'error' ? 'Rp -' : null}
+        strong
+        color={short ? palette.error : undefined}
+        testID="withdraw-rest"
+      />
+    </ConfirmSheet>
+  );
+}
+
 const styles = StyleSheet.create({
   list: { padding: 20 },
   heading: { marginTop: 28, marginBottom: 12 },
@@ -464,6 +563,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   txText: { flex: 1, gap: 2, marginRight: 8 },
+  txAmount: { alignItems: 'flex-end', gap: 2 },
   sheet: { padding: 20 },
   amountField: { marginTop: 16 },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },

@@ -1,5 +1,4 @@
-import { AdminDashboard, Dispute } from './providers';
-import { parseTopupAmount } from './topup_amount';
+import { AdminDashboard, Dispute } from './models';
 
 describe('AdminDashboard.fromJson', () => {
   const summary = {
@@ -138,31 +137,5 @@ describe('Dispute.fromJson', () => {
     ['resolved', false],
   ])('a dispute "%s" is undecided: %p', (status, undecided) => {
     expect(Dispute.fromJson({ status }).belumDiputuskan).toBe(undecided);
-  });
-});
-
-describe('parseTopupAmount', () => {
-  test.each<[string, number | null]>([
-    ['25000', 25000],
-    ['25.000', 25000],
-    ['1.250.000', 1250000],
-    [' 1.000.000 ', 1000000],
-    ['999', 999],
-    // A decimal part would read as a hundred times the amount with the dots dropped.
-    ['25000.00', null],
-    ['25.00', null],
-    ['1,000', null],
-    ['1.0000', null],
-    ['.000', null],
-    ['-5000', null],
-    ['1e5', null],
-    ['Rp 25000', null],
-    ['', null],
-  ])('%p reads as %p', (text, expected) => {
-    expect(parseTopupAmount(text)).toBe(expected);
-  });
-
-  test('digits beyond any finite number read as no number', () => {
-    expect(parseTopupAmount('9'.repeat(400))).toBeNull();
   });
 });

@@ -1,9 +1,0 @@
-import { routeSegment } from '../../core/api_client';
-
-/** The app locations of one job. */
-export const jobRoutes = {
-  detail: (jobId: string) => `/jobs/${routeSegment(jobId)}`,
-  apply: (jobId: string) => `/jobs/${routeSegment(jobId)}/apply`,
-  applicants: (jobId: string) => `/jobs/${routeSegment(jobId)}/applicants`,
-  escrow: (jobId: string) => `/jobs/${routeSegment(jobId)}/escrow`,
-};

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AuthStatus } from './features/auth/models';
-import { locationOf, redirectRule, routeTable, sessionRedirect, targetOf } from './router';
+import {
+  locationOf,
+  pageStackOf,
+  redirectRule,
+  routeTable,
+  sessionRedirect,
+  targetOf,
+} from './router';
 
 const { unknown, authenticated, unauthenticated } = AuthStatus;
 
@@ -182,6 +189,36 @@ describe('targetOf', () => {
     ['javascript:alert(1)', null],
   ])('%s → %s', (location, expected) => {
     expect(targetOf(location)).toBe(expected);
+  });
+});
+
+describe('pageStackOf: the pages beneath a page opened by address', () => {
+  test.each([
+    ['/jobs/13/escrow', ['/home', '/jobs/13', '/jobs/13/escrow']],
+    ['/jobs/9/apply', ['/home', '/jobs/9', '/jobs/9/apply']],
+    ['/jobs/11/applicants', ['/home', '/jobs/11', '/jobs/11/applicants']],
+    ['/jobs/13', ['/home', '/jobs/13']],
+    ['/wallet', ['/home', '/wallet']],
+    ['/messages/3?title=Budi', ['/home', '/messages/3?title=Budi']],
+    ['/marketplace/product/12', ['/marketplace', '/marketplace/product/12']],
+    ['/admin/disputes', ['/profile', '/admin', '/admin/disputes']],
+    ['/jobs/nearby', ['/jobs/search', '/jobs/nearby']],
+    // Main tabs, sign-in pages and unknown paths stand alone.
+    ['/home', ['/home']],
+    ['/jobs/search', ['/jobs/search']],
+    ['/marketplace', ['/marketplace']],
+    ['/login', ['/login']],
+    ['/no-such-page', ['/no-such-page']],
+  ])('%s', (location, stack) => {
+    expect(pageStackOf(location)).toEqual(stack);
+  });
+
+  test('a job id is carried down as it is written in the path', () => {
+    expect(pageStackOf('/jobs/a%2Fb/escrow')).toEqual([
+      '/home',
+      '/jobs/a%2Fb',
+      '/jobs/a%2Fb/escrow',
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
 import { router as expoRouter } from 'expo-router';
+import { store as navigationStore } from 'expo-router/build/global-state/store';
 
 import { defineService } from './core/providers';
 import { AuthStatus } from './features/auth/models';
+import { snackBarNavigating } from './widgets/snack_bar';
 
 /** Locations reachable while signed out. */
 export const publicLocations: readonly string[] = [
@@ -167,13 +169,91 @@ export function sessionRedirect({
   return { go: null, target: atTarget ? remembered : null };
 }
 
+/**
+ * The page beneath each page that is not a main tab, by route: a page opened
+ * by address (a link, a reload) is built on these, so that back always leads
+ * somewhere. A job's own pages sit on its detail, the detail on home.
+ */
+const pageBeneath: ReadonlyMap<string, string> = new Map([
+  ['/jobs/:jobId/apply', '/jobs/:jobId'],
+  ['/jobs/:jobId/applicants', '/jobs/:jobId'],
+  ['/jobs/:jobId/escrow', '/jobs/:jobId'],
+  ['/jobs/:jobId', '/home'],
+  ['/jobs/create', '/home'],
+  ['/jobs/nearby', '/jobs/search'],
+  ['/messages', '/home'],
+  ['/messages/:conversationId', '/home'],
+  ['/wallet', '/home'],
+  ['/notifications', '/home'],
+  ['/ai/recommendations', '/home'],
+  ['/seller/dashboard', '/home'],
+  ['/marketplace/product/:productId', '/marketplace'],
+  ['/admin', '/profile'],
+  ['/admin/disputes', '/admin'],
+]);
+
+/**
+ * Routes of the job's nested stack (app/jobs/[jobId]/_layout.tsx), whose
+ * first page, the job's detail, that stack builds beneath them itself.
+ */
+const nestedRoutes: ReadonlySet<string> = new Set([
+  '/jobs/:jobId/apply',
+  '/jobs/:jobId/applicants',
+  '/jobs/:jobId/escrow',
+]);
+
+/**
+ * The pages that going to `location` shows, bottom first, ending with
+ * `location` itself: "/jobs/7/escrow" is "/home", "/jobs/7", "/jobs/7/escrow".
+ * A page beneath takes the path parameters of the page above it; only the
+ * last page keeps the query.
+ */
+export function pageStackOf(location: string): string[] {
+  const stack = [location];
+  let path = pathOf(location);
+  for (;;) {
+    const match = matchRoute(path);
+    const beneath = match === null ? undefined : pageBeneath.get(match.route);
+    if (beneath === undefined) return stack;
+    const segments = path.split('/');
+    const routeParts = match!.route.split('/');
+    path = beneath
+      .split('/')
+      .map((part, index) =>
+        part.startsWith(':') && routeParts[index] === part ? segments[index] : part,
+      )
+      .join('/');
+    stack.unshift(path);
+  }
+}
+
+/** Whether `location` is a page of the job's nested stack, built on the job's detail. */
+function isNested(location: string): boolean {
+  const match = matchRoute(pathOf(location));
+  return match !== null && nestedRoutes.has(match.route);
+}
+
+/** How many stacks along the shown pages hold more than one page. */
+function stacksToDismiss(): number {
+  let count = 0;
+  let state = navigationStore.state;
+  while (state != null) {
+    if (state.type === 'stack' && state.routes.length > 1) count += 1;
+    state = state.index == null ? undefined : state.routes[state.index]?.state;
+  }
+  return count;
+}
+
 /** The navigation verbs screens use: `useService(routerProvider)`. */
 export interface AppRouter {
-  /** Replaces the current location and its whole stack. */
+  /**
+   * Replaces the current location and its whole stack with the pages of
+   * `pageStackOf(location)`: the location on the pages beneath it.
+   */
   go(location: string): void;
   /** Stacks a page above the current one. */
   push(location: string): void;
-  /** Pops the top page. */
+  /** Pops the top page; nothing when there is none beneath it. */
   pop(): void;
   /** Whether there is a page to pop back to. */
   canPop(): boolean;
@@ -183,13 +263,25 @@ export interface AppRouter {
 export function createAppRouter(): AppRouter {
   return {
     go(location) {
-      if (expoRouter.canDismiss()) expoRouter.dismissAll();
-      expoRouter.replace(location as never);
+      snackBarNavigating();
+      // Each dismissal empties the innermost stack that still holds pages above its first.
+      for (let stacks = stacksToDismiss(); stacks > 0; stacks -= 1) expoRouter.dismissAll();
+      const pages = pageStackOf(location);
+      pages.forEach((page, index) => {
+        // The job's nested stack builds its detail page beneath its other pages.
+        if (index + 1 < pages.length && isNested(pages[index + 1])) return;
+        const options = isNested(page) ? { withAnchor: true } : undefined;
+        if (index === 0) expoRouter.replace(page as never, options);
+        else expoRouter.push(page as never, options);
+      });
     },
     push(location) {
+      snackBarNavigating();
       expoRouter.push(location as never);
     },
     pop() {
+      if (!expoRouter.canGoBack()) return;
+      snackBarNavigating();
       expoRouter.back();
     },
     canPop() {

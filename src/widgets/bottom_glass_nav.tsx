@@ -1,12 +1,12 @@
 import * as Haptics from 'expo-haptics';
-import { type ReactElement, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { minTouchTarget, palette, withOpacity } from '../theme/juvanta_theme';
 import { GlassCard } from './glass_card';
-import { setSnackBarClearance } from './snack_bar';
+import { useSnackBarClearance } from './snack_bar';
 import { inkRipple, pressedFade } from './touch_feedback';
 
 interface _NavDest {
@@ -85,13 +85,7 @@ export function BottomGlassNav({
   shown = true,
 }: BottomGlassNavProps): ReactElement {
   // Messages float above the bar while it is shown.
-  const [owner] = useState(() => ({}));
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    setSnackBarClearance(owner, shown && height != null ? dockInset + height : null);
-  }, [owner, shown, height]);
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const onLayout = useSnackBarClearance(shown, dockInset);
 
   return (
     <View style={styles.dock} pointerEvents="box-none" onLayout={onLayout} testID="bottom-nav">

@@ -19,6 +19,11 @@ export interface DialogProps {
   children?: ReactNode;
   /** Buttons along the bottom edge, usually `TextButton`s. */
   actions?: ReactNode;
+  /**
+   * Why the last action did not go through, in red just above the actions:
+   * seen wherever the content is scrolled to, and announced when it appears.
+   */
+  error?: string | null;
   /** Tapping outside the dialog or the system back button; without it they do nothing. */
   onDismiss?: () => void;
   testID?: string;
@@ -30,6 +35,7 @@ export function Dialog({
   title,
   children,
   actions,
+  error,
   onDismiss,
   testID,
 }: DialogProps): ReactElement {
@@ -66,6 +72,15 @@ export function Dialog({
           <ScrollView style={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
+          {error != null ? (
+            <Text
+              style={styles.error}
+              accessibilityRole="alert"
+              testID={testID != null ? `${testID}-error` : undefined}
+            >
+              {error}
+            </Text>
+          ) : null}
           {actions != null ? <View style={styles.actions}>{actions}</View> : null}
         </Animated.View>
       )}
@@ -238,6 +253,12 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     flexShrink: 1,
     paddingHorizontal: 24,
+  },
+  error: {
+    ...typeScale.bodySmall,
+    color: palette.error,
+    paddingHorizontal: 24,
+    paddingTop: 12,
   },
   actions: {
     flexDirection: 'row',

@@ -109,9 +109,13 @@ export function TextField({
   // The outline is drawn inside the box, so the content keeps its place
   // whatever the stroke width. The input itself carries the vertical padding:
   // a tap anywhere on the field's height lands on it.
+  const multiline = lines > 1;
   const inset = field.padding - border.width;
   const insetTop = floatingLabel ? inset - 6 + floatedLabelRoom : inset;
-  const inputPadding = { paddingTop: insetTop, paddingBottom: inset };
+  // A multi-line input scrolls its text through its own padding: there the
+  // floated label's room is kept outside the input, so no line runs under it.
+  const labelRoom = floatingLabel && multiline ? floatedLabelRoom : 0;
+  const inputPadding = { paddingTop: insetTop - labelRoom, paddingBottom: inset };
 
   const floated = focused || text !== '';
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -131,7 +135,6 @@ export function TextField({
     if (kept !== text) onChangeText?.(kept);
   };
 
-  const multiline = lines > 1;
   const showPrefixText = prefixText != null && (!floatingLabel || floated);
 
   return (
@@ -158,7 +161,7 @@ export function TextField({
             ]}
           />
         ) : null}
-        <View style={styles.inputColumn}>
+        <View style={[styles.inputColumn, { paddingTop: labelRoom }]}>
           {floatingLabel ? (
             <Animated.Text
               numberOfLines={1}
@@ -220,7 +223,7 @@ export function TextField({
                 styles.input,
                 inputPadding,
                 {
-                  minHeight: (multiline ? lines : 1) * lineHeight + insetTop + inset,
+                  minHeight: (multiline ? lines : 1) * lineHeight + insetTop - labelRoom + inset,
                   textAlignVertical: multiline ? 'top' : undefined,
                 },
                 textStyle,

@@ -41,8 +41,9 @@ export function ApplicantsScreen(): ReactElement {
       await applicationsApi.selectWorker(jobId, applicationId);
       void afterHiring(registry, jobId);
       if (!shown()) return;
-      showSnackBar('Pekerja dipilih!');
+      // Said on the page beneath, which the person returns to.
       router.pop();
+      showSnackBar('Pekerja dipilih!');
     });
 
   let body: ReactElement;

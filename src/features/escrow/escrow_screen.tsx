@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { type ReactElement, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type DataSourceView, useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
@@ -14,12 +14,13 @@ import { GradientView } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { setSnackBarClearance } from '../../widgets/snack_bar';
+import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import { type Job, JobStatus } from '../jobs/models';
 import { jobRoutes } from '../jobs/job_routes';
 import { jobDetailProvider } from '../jobs/providers';
@@ -219,10 +220,7 @@ function ActionRow({
 }): ReactElement {
   const { busy } = commands;
   // Messages float above the row rather than over it.
-  const [owner] = useState(() => ({}));
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, actionBottom + event.nativeEvent.layout.height);
+  const onLayout = useSnackBarClearance(usePageShown(), actionBottom);
   return (
     <View style={styles.actions} onLayout={onLayout}>
       <OutlinedButton

@@ -27,11 +27,12 @@ import { FieldLabel } from '../../widgets/field_label';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { pressedFade } from '../../widgets/touch_feedback';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import {
   _canContinue,
   emptyDraft,
@@ -78,9 +79,14 @@ export function CreateJobScreen(): ReactElement {
       }
       await jobsApi.publish(job.id);
       void afterJobPublished(registry);
-      if (shown()) router.pop();
+      // Posted: the wizard closes, to the page beneath it or, opened on its own, to home.
+      if (!shown()) return;
+      if (router.canPop()) router.pop();
+      else router.go('/home');
     });
 
+  // Messages float above the buttons rather than over them.
+  const onButtonsLayout = useSnackBarClearance(usePageShown());
   const canContinue = _canContinue(step, draft);
   const primary = () => (step === lastStep ? void _submit() : setStep(step + 1));
 
@@ -118,7 +124,7 @@ export function CreateJobScreen(): ReactElement {
             <StepContent step={shownStep} draft={draft} edit={edit} disabled={busy} />
           )}
         />
-        <View style={styles.buttons}>
+        <View style={styles.buttons} onLayout={onButtonsLayout}>
           {step > 0 ? (
             <OutlinedButton
               label="Kembali"

@@ -1,13 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { avatarInitial } from '../../core/avatar_initial';
 import { useDataSource } from '../../core/data_source';
@@ -20,7 +13,7 @@ import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { Spinner } from '../../widgets/spinner';
-import { setSnackBarClearance } from '../../widgets/snack_bar';
+import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { useAuthState } from '../auth/use_auth_state';
@@ -28,6 +21,7 @@ import { ProofThumbnail } from '../escrow/proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from '../escrow/providers';
 import { UploadProofButton } from '../escrow/upload_proof_button';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import { jobRoutes } from './job_routes';
 import { type Job, JobStatus } from './models';
 import { jobDetailProvider, publicProfileProvider } from './providers';
@@ -87,10 +81,7 @@ function JobPage({ job }: { job: Job }): ReactElement {
     (me !== '' && me === job.jobProviderId) || (me !== '' && me === job.assignedWorkerId);
 
   // Messages float above the action rather than over it.
-  const [owner] = useState(() => ({}));
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onActionLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, actionBottom + event.nativeEvent.layout.height);
+  const onActionLayout = useSnackBarClearance(usePageShown(), actionBottom);
 
   let actionView: ReactNode = null;
   if (action?.kind === 'escrow') {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { type ReactElement, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
@@ -11,9 +11,10 @@ import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, loadFailureText, LoadingView } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { setSnackBarClearance, showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import type { Product } from './models';
 import { productDetailProvider } from './providers';
 
@@ -45,10 +46,7 @@ const actionRowHeight = 52;
 
 function ProductBody({ product }: { product: Product }): ReactElement {
   // Messages float above the action row rather than over its buttons.
-  const [owner] = useState(() => ({}));
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onActionsLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, actionRowBottom + event.nativeEvent.layout.height);
+  const onActionsLayout = useSnackBarClearance(usePageShown(), actionRowBottom);
 
   const initial = Array.from(product.sellerName)[0]?.toUpperCase() ?? '?';
   return (

@@ -28,8 +28,11 @@ export function findChromium(): string {
 export interface Stack {
   server: TestServer;
   browser: Browser;
-  /** A fresh browser context (its own storage) with one page. */
-  newPage(): Promise<Page>;
+  /**
+   * A fresh browser context (its own storage) with one page, on a device
+   * that has shown the introduction already unless `firstRun`.
+   */
+  newPage(options?: { firstRun?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -53,7 +56,7 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
   return {
     server,
     browser,
-    async newPage() {
+    async newPage({ firstRun = false } = {}) {
       const context = await browser.newContext({
         baseURL: server.url,
         viewport: { width: 390, height: 844 },
@@ -62,6 +65,12 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
         hasTouch: true,
         locale: 'id-ID',
       });
+      // The store's mark that a value is kept is all the app reads of it.
+      if (!firstRun) {
+        await context.addInitScript(() =>
+          localStorage.setItem('juvanta-secure-store:onboarding_seen', '1'),
+        );
+      }
       const page = await context.newPage();
       recordLocations(page);
       trackRequests(page);

@@ -172,6 +172,22 @@ describe('sessionRedirect: one remembered target', () => {
   });
 });
 
+describe('sessionRedirect on a first run: the introduction before the login, once', () => {
+  test.each<[string, AuthStatus, string, string | null, string | null, string | null]>([
+    // what, status, location, target → go, target afterwards
+    ['from the splash', unauthenticated, '/splash', null, '/onboarding', null],
+    ['opened at the login', unauthenticated, '/login', null, '/onboarding', null],
+    ['a private link waits behind it', unauthenticated, '/jobs/5', null, '/onboarding', '/jobs/5'],
+    ['a public link opens at once', unauthenticated, '/splash', '/register', '/register', null],
+    ['the introduction itself stays', unauthenticated, '/onboarding', null, null, null],
+    ['signed in, home as ever', authenticated, '/splash', null, '/home', null],
+  ])('%s', (_, status, location, target, go, targetAfter) => {
+    expect(
+      sessionRedirect({ status, previousStatus: unknown, location, target, firstRun: true }),
+    ).toEqual({ go, target: targetAfter });
+  });
+});
+
 describe('targetOf', () => {
   test.each([
     ['/wallet', '/wallet'],

@@ -122,6 +122,8 @@ export interface RedirectInput {
   location: string;
   /** The remembered target, or null. */
   target: string | null;
+  /** The device has never shown the introduction. */
+  firstRun?: boolean;
 }
 
 export interface RedirectDecision {
@@ -133,7 +135,8 @@ export interface RedirectDecision {
 
 /**
  * The redirect rule with one remembered target, so that a link or a reload
- * opens where it points once the session allows it. A location the rule turns
+ * opens where it points once the session allows it; on a device's first run
+ * the way to the login leads through the introduction. A location the rule turns
  * away from while the session is undecided, or signed out (not by signing
  * out), is remembered. Once decided, a signed-in person goes to the target
  * instead of where the rule sends them, when the rule lets them stay there; a
@@ -141,7 +144,15 @@ export interface RedirectDecision {
  * for after signing in. The target is dropped once used, on sign-out, and
  * when a signed-in person is somewhere else of their own accord.
  */
-export function sessionRedirect({
+export function sessionRedirect(input: RedirectInput): RedirectDecision {
+  const decision = targetRedirect(input);
+  // On its first run the device introduces the app before the login, once.
+  if (input.firstRun !== true || input.status !== AuthStatus.unauthenticated) return decision;
+  const landing = decision.go ?? input.location;
+  return pathOf(landing) === '/login' ? { ...decision, go: '/onboarding' } : decision;
+}
+
+function targetRedirect({
   status,
   previousStatus,
   location,
@@ -192,10 +203,7 @@ const pageBeneath: ReadonlyMap<string, string> = new Map([
   ['/admin/disputes', '/admin'],
 ]);
 
-/**
- * Routes of the job's nested stack (app/jobs/[jobId]/_layout.tsx), whose
- * first page, the job's detail, that stack builds beneath them itself.
- */
+/** Routes of the job's nested stack (app/jobs/[jobId]/_layout.tsx), above its detail page. */
 const nestedRoutes: ReadonlySet<string> = new Set([
   '/jobs/:jobId/apply',
   '/jobs/:jobId/applicants',
@@ -233,6 +241,32 @@ function isNested(location: string): boolean {
   return match !== null && nestedRoutes.has(match.route);
 }
 
+/**
+ * Pushes `pages` in turn. A page of the job's nested stack waits until the
+ * page pushed before it (its job's detail) holds that stack, so that it goes
+ * onto it rather than beside it; another page taking the top meanwhile
+ * cancels the rest.
+ */
+function pushInTurn(pages: readonly string[]): void {
+  const [page, ...rest] = pages;
+  if (page === undefined) return;
+  const push = () => {
+    expoRouter.push(page as never);
+    pushInTurn(rest);
+  };
+  if (!isNested(page)) return push();
+  let parentKey: string | undefined;
+  const stop = navigationStore.navigationRef.addListener('state', ({ data }) => {
+    const root = data.state;
+    const top = root?.routes[root.index ?? 0];
+    parentKey ??= top?.key;
+    if (top == null || top.key !== parentKey) return stop();
+    if (top.state == null) return;
+    stop();
+    push();
+  });
+}
+
 /** How many stacks along the shown pages hold more than one page. */
 function stacksToDismiss(): number {
   let count = 0;
@@ -266,14 +300,9 @@ export function createAppRouter(): AppRouter {
       snackBarNavigating();
       // Each dismissal empties the innermost stack that still holds pages above its first.
       for (let stacks = stacksToDismiss(); stacks > 0; stacks -= 1) expoRouter.dismissAll();
-      const pages = pageStackOf(location);
-      pages.forEach((page, index) => {
-        // The job's nested stack builds its detail page beneath its other pages.
-        if (index + 1 < pages.length && isNested(pages[index + 1])) return;
-        const options = isNested(page) ? { withAnchor: true } : undefined;
-        if (index === 0) expoRouter.replace(page as never, options);
-        else expoRouter.push(page as never, options);
-      });
+      const [first, ...above] = pageStackOf(location);
+      expoRouter.replace(first as never);
+      pushInTurn(above);
     },
     push(location) {
       snackBarNavigating();

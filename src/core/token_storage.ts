@@ -50,7 +50,7 @@ export class TokenStorage {
 
   async read(): Promise<string | null> {
     try {
-      return await withinLimit(() => this._store.getItem(tokenKey));
+      return await withinStoreLimit(() => this._store.getItem(tokenKey));
     } catch (error) {
       console.log('TokenStorage.read gagal (dianggap belum login): ' + String(error));
       return null;
@@ -59,7 +59,7 @@ export class TokenStorage {
 
   async save(token: string): Promise<void> {
     try {
-      await withinLimit(() => this._store.setItem(tokenKey, token));
+      await withinStoreLimit(() => this._store.setItem(tokenKey, token));
     } catch (error) {
       console.log('TokenStorage.save gagal (sesi tidak persisten): ' + String(error));
     }
@@ -67,7 +67,7 @@ export class TokenStorage {
 
   async delete(): Promise<void> {
     try {
-      await withinLimit(() => this._store.deleteItem(tokenKey));
+      await withinStoreLimit(() => this._store.deleteItem(tokenKey));
     } catch (error) {
       console.log('TokenStorage.delete gagal: ' + String(error));
     }
@@ -77,8 +77,8 @@ export class TokenStorage {
 /** The one token storage of the process, over the platform's secure store. */
 export const tokenStorageProvider = defineService('tokenStorageProvider', () => new TokenStorage());
 
-/** Waits for the call at most the store limit; a late call is not cancelled. */
-async function withinLimit<T>(call: () => Promise<T>): Promise<T> {
+/** Waits for a store call at most the store limit (3 s); a late call is not cancelled. */
+export async function withinStoreLimit<T>(call: () => Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new StoreTimeoutError(storeCallLimitMs)), storeCallLimitMs);

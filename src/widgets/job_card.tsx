@@ -10,6 +10,7 @@ import {
 import { Icon, type IconName } from '../theme/icons';
 import { palette, shadows, withOpacity } from '../theme/juvanta_theme';
 import { FilledButton } from './filled_button';
+import { FitText } from './fit_text';
 import { StatusChip } from './status_chip';
 import { CardInfo, TapCard } from './tap_card';
 import { Text } from './text';
@@ -109,9 +110,9 @@ export function JobCard({
               <Text weight={700} size={10} color={palette.onSurfaceVariant} style={styles.caption}>
                 BUDGET
               </Text>
-              <Text weight={800} size={19} color={palette.tertiary} numberOfLines={1}>
+              <FitText weight={800} size={19} minSize={14} color={palette.tertiary}>
                 {budgetText}
-              </Text>
+              </FitText>
             </CardInfo>
             {actionLabel != null ? (
               <FilledButton

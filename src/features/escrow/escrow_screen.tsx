@@ -6,7 +6,7 @@ import { type DataSourceView, useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
 import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
-import { Icon } from '../../theme/icons';
+import { Icon, type IconName } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
@@ -87,6 +87,35 @@ export function _nextStep(escrow: Escrow, job: Job | undefined): string | null {
   }
 }
 
+/**
+ * The promise under the header, as far as it still holds: while the funds
+ * are held, that they are safe; once they have moved, where to find the
+ * bookings. Null for a status the app does not know.
+ */
+export function _notice(status: string): { text: string; icon: IconName } | null {
+  switch (status) {
+    case EscrowStatus.held:
+      return {
+        text: 'Dana ditahan aman hingga pekerjaan disetujui. Juvanta menjamin transaksi ini.',
+        icon: 'shield_moon',
+      };
+    case EscrowStatus.disputed:
+      return {
+        text: 'Dana tetap ditahan selama admin meninjau keberatan. Juvanta menjamin transaksi ini.',
+        icon: 'shield_moon',
+      };
+    case EscrowStatus.released:
+    case EscrowStatus.refunded:
+    case EscrowStatus.split:
+      return {
+        text: 'Transaksi ini selesai. Rinciannya tercatat di Riwayat Transaksi dompet.',
+        icon: 'check_circle_outline',
+      };
+    default:
+      return null;
+  }
+}
+
 function EscrowView({
   jobId,
   escrow,
@@ -99,6 +128,7 @@ function EscrowView({
   const job = useDataSource(jobDetailProvider, jobId);
   const router = useService(routerProvider);
   const next = _nextStep(escrow, job.data);
+  const notice = _notice(escrow.status);
   const held = escrow.status === EscrowStatus.held;
   // The owner is asked to pick a worker: the applicants are one tap away.
   const pickNext = held && escrow.proofUrl == null && job.data?.assignedWorkerId === null;
@@ -132,12 +162,14 @@ function EscrowView({
             ) : null}
           </View>
         ) : null}
-        <View style={styles.notice}>
-          <Icon name="shield_moon" size={22} color={palette.tertiary} />
-          <Text size={12} height={1.5} color={palette.onSurfaceVariant} style={styles.grow}>
-            Dana ditahan aman hingga pekerjaan disetujui. Juvanta menjamin transaksi ini.
-          </Text>
-        </View>
+        {notice != null ? (
+          <View style={styles.notice} testID="escrow-notice">
+            <Icon name={notice.icon} size={22} color={palette.tertiary} />
+            <Text size={12} height={1.5} color={palette.onSurfaceVariant} style={styles.grow}>
+              {notice.text}
+            </Text>
+          </View>
+        ) : null}
         <Text weight={700} size={16} accessibilityRole="header" style={styles.heading}>
           Linimasa
         </Text>
@@ -275,7 +307,7 @@ function BelumDidanai({
   } else if (isOwner) {
     action = (
       <Text size={13} color={palette.onSurfaceVariant} align="center" testID="escrow-unfundable">
-        {`Pekerjaan berstatus "${status}" tidak bisa didanai.`}
+        {`Pekerjaan berstatus "${StatusChip._label(status)}" tidak bisa didanai.`}
       </Text>
     );
   }

@@ -10,6 +10,7 @@ import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
 import { palette, shadows } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
+import { FitText } from '../../widgets/fit_text';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { Spinner } from '../../widgets/spinner';
@@ -28,7 +29,11 @@ import { jobDetailProvider, publicProfileProvider } from './providers';
 
 /** The one action at the bottom of a job, by who looks at it and the job's status. */
 export type JobDetailAction =
-  { kind: 'escrow' } | { kind: 'upload'; uploadedBefore: boolean } | { kind: 'apply' } | null;
+  | { kind: 'escrow' }
+  | { kind: 'upload'; uploadedBefore: boolean }
+  | { kind: 'apply' }
+  | { kind: 'applied'; status: string }
+  | null;
 
 /** Statuses in which a job takes applications: the first application moves it to "applied". */
 const openStatuses: readonly string[] = [JobStatus.published, JobStatus.applied];
@@ -45,8 +50,9 @@ const beforeProof: readonly string[] = [
 /**
  * The action for the signed-in user `me` (the empty text without one): the
  * owner manages the escrow in every status, the assigned worker sends proof
- * while at work, anybody else may apply while the job is open. An empty id
- * is never the owner, also of a job whose owner id is missing.
+ * while at work, someone who applied sees their application, anybody else
+ * may apply while the job is open. An empty id is never the owner, also of a
+ * job whose owner id is missing.
  */
 export function jobDetailAction(job: Job, me: string): JobDetailAction {
   if (me !== '' && me === job.jobProviderId) return { kind: 'escrow' };
@@ -54,7 +60,9 @@ export function jobDetailAction(job: Job, me: string): JobDetailAction {
   if (assigned && workingStatuses.includes(job.status)) {
     return { kind: 'upload', uploadedBefore: job.status === JobStatus.inProgress };
   }
-  if (!assigned && openStatuses.includes(job.status)) return { kind: 'apply' };
+  if (assigned) return null;
+  if (job.myApplication != null) return { kind: 'applied', status: job.myApplication.status };
+  if (openStatuses.includes(job.status)) return { kind: 'apply' };
   return null;
 }
 
@@ -106,6 +114,8 @@ function JobPage({ job }: { job: Job }): ReactElement {
         testID="job-detail-apply"
       />
     );
+  } else if (action?.kind === 'applied') {
+    actionView = <AppliedNote status={action.status} />;
   }
 
   return (
@@ -166,6 +176,25 @@ function JobPage({ job }: { job: Job }): ReactElement {
           {actionView}
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** In place of "Apply Now" once the viewer has applied: that they did, and where it stands. */
+function AppliedNote({ status }: { status: string }): ReactElement {
+  const label = StatusChip._label(status);
+  return (
+    <View
+      style={styles.applied}
+      accessible
+      accessibilityLabel={`Lamaran terkirim, ${label}`}
+      testID="job-detail-applied"
+    >
+      <Icon name="check_circle" size={22} color={palette.primary} />
+      <Text weight={700} numberOfLines={2} style={styles.grow}>
+        Lamaran terkirim
+      </Text>
+      {StatusChip.forStatus(status)}
     </View>
   );
 }
@@ -296,9 +325,10 @@ function _Bento({
           {label}
         </Text>
       </View>
-      <Text weight={700} size={18} numberOfLines={1}>
+      {/* In full: long budgets and durations shrink, and wrap once too small. */}
+      <FitText weight={700} size={18} minSize={13}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -336,4 +366,15 @@ const styles = StyleSheet.create({
   },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   action: { position: 'absolute', left: 20, right: 20, bottom: actionBottom },
+  applied: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    ...shadows.card,
+  },
 });

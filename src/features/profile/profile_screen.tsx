@@ -13,6 +13,7 @@ import { GradientFill } from '../../widgets/gradient_fill';
 import { Text } from '../../widgets/text';
 import { inkRipple, pressedFade } from '../../widgets/touch_feedback';
 import { authControllerProvider } from '../auth/auth_provider';
+import { roleLabel } from '../auth/models';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { TrustRing } from './trust_ring';
@@ -78,7 +79,7 @@ export function ProfileScreen(): ReactElement {
               {`Level ${trustLevel}`}
             </Text>
             <Text size={12} color={palette.onSurfaceVariant} testID="profile-role">
-              {user?.activeRole ?? 'worker'}
+              {(user?.roles.length ? user.roles : ['worker']).map(roleLabel).join(' · ')}
             </Text>
           </View>
           <TrustRing level={trustLevel} />

@@ -23,6 +23,7 @@ import { TextField } from '../../widgets/text_field';
 import { AppPage } from '../shell/app_page';
 import type { Wallet, WalletTransaction } from './models';
 import {
+  paymentMethodLabel,
   topupMethods,
   walletApiProvider,
   walletProvider,
@@ -297,22 +298,25 @@ function _TxTile({ tx }: { tx: WalletTransaction }): ReactElement {
       <View style={[styles.txIcon, { backgroundColor: withOpacity(meta.tone, 0.12) }]}>
         <Icon name={meta.icon} size={19} color={meta.tone} testID="wallet-tx-icon" />
       </View>
+      {/* The type and date run under the title and the amount, on one line. */}
       <View style={styles.txText}>
-        <Text weight={600} size={14} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text size={11} color={muted}>
+        <View style={styles.txTop}>
+          <Text weight={600} size={14} numberOfLines={2} style={styles.txTitle}>
+            {title}
+          </Text>
+          <Text
+            weight={700}
+            size={14}
+            color={incoming ? incomingColour : palette.onSurface}
+            testID="wallet-tx-amount"
+          >
+            {amount}
+          </Text>
+        </View>
+        <Text size={11} color={muted} numberOfLines={1}>
           {subtitle}
         </Text>
       </View>
-      <Text
-        weight={700}
-        size={14}
-        color={incoming ? incomingColour : palette.onSurface}
-        testID="wallet-tx-amount"
-      >
-        {amount}
-      </Text>
     </View>
   );
 }
@@ -381,7 +385,7 @@ function AmountSheet({
         {methods.map((code) => (
           <ChoiceChip
             key={code}
-            label={code}
+            label={paymentMethodLabel(code)}
             icon={code === method ? 'check' : undefined}
             selected={code === method}
             onPress={() => setMethod(code)}
@@ -463,7 +467,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  txText: { flex: 1, gap: 2, marginRight: 8 },
+  txText: { flex: 1, gap: 2 },
+  txTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  txTitle: { flex: 1 },
   sheet: { padding: 20 },
   amountField: { marginTop: 16 },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },

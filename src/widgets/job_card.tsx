@@ -105,8 +105,9 @@ export function JobCard({
             ) : null}
             <View style={styles.divider} />
           </CardInfo>
+          {/* Too narrow for both, the button goes under the budget. */}
           <View style={styles.bottomRow} pointerEvents="box-none">
-            <CardInfo style={styles.expanded}>
+            <CardInfo style={styles.budget}>
               <Text weight={700} size={10} color={palette.onSurfaceVariant} style={styles.caption}>
                 BUDGET
               </Text>
@@ -206,8 +207,9 @@ const styles = StyleSheet.create({
     marginVertical: 12.5,
     backgroundColor: withOpacity(palette.outlineVariant, 0.45),
   },
-  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 12 },
+  budget: { flexGrow: 1, maxWidth: '100%' },
   caption: { letterSpacing: 0.9, marginBottom: 2 },
   compactBudget: { marginLeft: 10, flexShrink: 1 },
-  action: { paddingHorizontal: 18, paddingVertical: 12, flexShrink: 1 },
+  action: { paddingHorizontal: 18, paddingVertical: 12, marginLeft: 'auto' },
 });

@@ -296,8 +296,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     // Lets the input shrink below the browser's default input width.
     minWidth: 0,
-    // The field draws its own focus outline; the types lack the CSS keyword.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    // The field draws its own focus outline, and a hint too long for the
+    // field ends in an ellipsis; the types lack these CSS keywords.
+    ...(Platform.OS === 'web'
+      ? ({ outlineStyle: 'none', textOverflow: 'ellipsis' } as unknown as TextStyle)
+      : null),
   },
   suffix: {
     marginLeft: 8,

@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
+import { FitText } from '../../widgets/fit_text';
 import { GradientView } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
@@ -215,16 +216,15 @@ function BalanceHeader({ escrow }: { escrow: Escrow }): ReactElement {
           <CountUpText
             value={escrow.amount}
             builder={(value) => (
-              <Text
+              <FitText
                 weight={800}
                 size={30}
+                minSize={18}
                 color={palette.white}
-                numberOfLines={1}
-                adjustsFontSizeToFit
                 style={styles.amount}
               >
                 {rupiah(value)}
-              </Text>
+              </FitText>
             )}
           />
         </View>
@@ -346,16 +346,11 @@ function BelumDidanai({
         <Text size={13} color={palette.onSurfaceVariant}>
           Budget pekerjaan
         </Text>
-        <Text
-          weight={800}
-          size={20}
-          align="right"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={styles.budgetAmount}
-        >
-          {rupiah(budget)}
-        </Text>
+        <View style={styles.budgetAmount}>
+          <FitText weight={800} size={20} minSize={14} align="right" style={styles.budgetText}>
+            {rupiah(budget)}
+          </FitText>
+        </View>
       </View>
       {action != null ? <View style={styles.unfundedAction}>{action}</View> : null}
     </ScrollView>
@@ -434,6 +429,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-  budgetAmount: { flexShrink: 1, letterSpacing: -0.5 },
+  budgetAmount: { flexGrow: 1, flexShrink: 1 },
+  budgetText: { letterSpacing: -0.5 },
   unfundedAction: { marginTop: 20 },
 });

@@ -1,6 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { avatarInitial } from '../../core/avatar_initial';
 import { useDataSource } from '../../core/data_source';
@@ -85,6 +92,7 @@ function JobPage({ job }: { job: Job }): ReactElement {
   const router = useService(routerProvider);
   const me = useAuthState().user?.id ?? '';
   const action = jobDetailAction(job, me);
+  const bentoBasis = bentoMinWidth * useWindowDimensions().fontScale;
   const party =
     (me !== '' && me === job.jobProviderId) || (me !== '' && me === job.assignedWorkerId);
 
@@ -140,12 +148,14 @@ function JobPage({ job }: { job: Job }): ReactElement {
             color={palette.primary}
             label="Budget"
             value={rupiah(job.budget)}
+            basis={bentoBasis}
           />
           <_Bento
             icon="schedule"
             color={palette.secondary}
             label="Estimasi Waktu"
             value={job.durationEstimate ?? '-'}
+            basis={bentoBasis}
           />
         </FadeSlideIn>
         <_Card style={styles.place}>
@@ -305,23 +315,24 @@ function _Bento({
   color,
   label,
   value,
+  basis,
 }: {
   icon: IconName;
   color: string;
   label: string;
   value: string;
+  /** Its least width beside the other card. */
+  basis: number;
 }): ReactElement {
   return (
-    <View style={[styles.card, styles.bento]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.card, styles.bento, { flexBasis: basis }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <View style={styles.bentoLabel}>
         <Icon name={icon} size={18} color={color} />
-        <Text
-          weight={600}
-          size={12}
-          color={palette.onSurfaceVariant}
-          numberOfLines={1}
-          style={styles.grow}
-        >
+        <Text weight={600} size={12} color={palette.onSurfaceVariant} style={styles.grow}>
           {label}
         </Text>
       </View>
@@ -333,6 +344,9 @@ function _Bento({
   );
 }
 
+/** The least width of a fact card beside the other, at the normal text size. */
+const bentoMinWidth = 150;
+
 /** Where the floating action sits above the bottom edge. */
 const actionBottom = 20;
 
@@ -341,14 +355,15 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 120 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1 },
-  bentos: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  // Side by side while each has its least width, else one under the other.
+  bentos: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
     padding: 16,
     ...shadows.card,
   },
-  bento: { flex: 1, gap: 8 },
+  bento: { flexGrow: 1, gap: 8 },
   bentoLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
   grow: { flex: 1 },

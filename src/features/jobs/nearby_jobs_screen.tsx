@@ -31,7 +31,7 @@ const pins: readonly { label: string; highlighted: boolean; place: ViewStyle }[]
 const navigationBarRoom = 88;
 // The strip scrolls across the whole width, its cards starting 20 from the
 // edges, with room around them for their shadow, which a scroller clips.
-const shadowRoom = 24;
+const shadowRoom = 48;
 /** Where the cards' lower edge sits above the room of the navigation bar. */
 const cardsBottom = 16;
 

@@ -298,6 +298,36 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(`${smallTargetsScript}(${minTargetSize})`) as Promise<SmallTarget[]>;
 }
 
+/** A text the page shows cut short (an ellipsis, clipped lines), with the role around it. */
+export interface CutText {
+  readonly text: string;
+  readonly role: string | null;
+}
+
+// Runs in the page, as source text too.
+const cutTextsScript = `(() => {
+  const cut = [];
+  for (const element of document.querySelectorAll('body *')) {
+    if (element.children.length > 0 || !element.textContent.trim()) continue;
+    if (element.closest('[aria-hidden="true"], [inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const style = getComputedStyle(element);
+    const clips = style.overflow === 'hidden' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    const wider = element.scrollWidth > element.clientWidth + 1;
+    const taller = element.scrollHeight > element.clientHeight + 1;
+    if (!clips || !(wider || taller)) continue;
+    const owner = element.closest('[role]');
+    cut.push({ text: element.textContent.trim(), role: owner ? owner.getAttribute('role') : null });
+  }
+  return cut;
+})()`;
+
+/** Every text on the page that is shown cut short. */
+export function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(cutTextsScript) as Promise<CutText[]>;
+}
+
 /** Waits until the page's path is `pathname`. */
 export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, pathname, { timeout });

@@ -7,6 +7,7 @@ import {
   dateAhead,
   navigateInApp,
   screenshot,
+  settle,
   signInAs,
   startStack,
   waitForPath,
@@ -168,8 +169,14 @@ describe('finding and posting work as a job owner', () => {
   });
 
   it('shows the nearby strip and the recommendations', async () => {
-    await navigateInApp(page, '/jobs/nearby');
+    // A message stays with the page that raised it: it never covers the strip's buttons.
+    await page.getByTestId('search-filter-category').click();
+    await page.getByText('Filter kategori belum tersedia di build ini.').waitFor();
+    await page.getByTestId('search-open-nearby').click();
+    await waitForPath(page, '/jobs/nearby');
     await page.locator('[data-testid^="nearby-card-"]').first().waitFor();
+    await settle(page);
+    assert.equal(await page.getByTestId('snack-bar').count(), 0);
     await screenshot(page, 'jobs-nearby');
     const listed = stack.server.db
       .prepare(

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type DataSourceView, useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
@@ -133,9 +133,14 @@ function EscrowView({
   const held = escrow.status === EscrowStatus.held;
   // The owner is asked to pick a worker: the applicants are one tap away.
   const pickNext = held && escrow.proofUrl == null && job.data?.assignedWorkerId === null;
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width < actionRowMinWidth * fontScale;
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.escrowList} testID="escrow-view">
+      <ScrollView
+        contentContainerStyle={[styles.escrowList, stacked && styles.stackedList]}
+        testID="escrow-view"
+      >
         <FadeSlideIn>
           <BalanceHeader escrow={escrow} />
         </FadeSlideIn>
@@ -189,7 +194,7 @@ function EscrowView({
           </Text>
         ) : null}
       </ScrollView>
-      {held ? <ActionRow escrow={escrow} commands={commands} /> : null}
+      {held ? <ActionRow escrow={escrow} commands={commands} stacked={stacked} /> : null}
     </View>
   );
 }
@@ -241,20 +246,25 @@ function BalanceHeader({ escrow }: { escrow: Escrow }): ReactElement {
 
 /** Where the floating action row sits above the bottom edge. */
 const actionBottom = 20;
+/** The least screen width, at the normal text size, for both actions side by side. */
+const actionRowMinWidth = 360;
 
 /** Release and dispute, floating over the list while the funds are held. */
 function ActionRow({
   escrow,
   commands,
+  stacked,
 }: {
   escrow: Escrow;
   commands: EscrowCommands;
+  /** Too narrow for both captions side by side: one button over the other. */
+  stacked: boolean;
 }): ReactElement {
   const { busy } = commands;
   // Messages float above the row rather than over it.
   const onLayout = useSnackBarClearance(usePageShown(), actionBottom);
   return (
-    <View style={styles.actions} onLayout={onLayout}>
+    <View style={[styles.actions, stacked && styles.stackedActions]} onLayout={onLayout}>
       <OutlinedButton
         label="Laporkan"
         icon="flag_outlined"
@@ -262,7 +272,7 @@ function ActionRow({
         borderColor={palette.errorContainer}
         disabled={busy}
         onPress={() => void commands._dispute()}
-        style={styles.report}
+        style={stacked ? styles.stackedAction : styles.report}
         testID="escrow-dispute"
       />
       <FilledButton
@@ -271,7 +281,7 @@ function ActionRow({
         loading={busy}
         loadingLabel="Memproses..."
         onPress={() => void commands._release(escrow)}
-        style={styles.release}
+        style={stacked ? styles.stackedAction : styles.release}
         testID="escrow-release"
       />
     </View>
@@ -373,6 +383,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
   escrowList: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 100 },
+  // Room for the two stacked buttons.
+  stackedList: { paddingBottom: 164 },
   headerShadow: { borderRadius: 16, ...shadows.card },
   header: {
     borderRadius: 16,
@@ -416,6 +428,8 @@ const styles = StyleSheet.create({
   // A third of the row: the caption needs the room of the usual padding.
   report: { flex: 1, paddingHorizontal: 8 },
   release: { flex: 2 },
+  stackedActions: { flexDirection: 'column' },
+  stackedAction: { alignSelf: 'stretch' },
   unfundedList: { paddingHorizontal: 20, paddingVertical: 32 },
   unfundedIntro: { alignItems: 'center' },
   unfundedTitle: { marginTop: 16, marginBottom: 8, letterSpacing: -0.4 },

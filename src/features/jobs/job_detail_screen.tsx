@@ -128,7 +128,8 @@ function JobPage({ job }: { job: Job }): ReactElement {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.list} testID="job-detail-page">
+      {/* The keyboard reaches the page itself: it may scroll with nothing in it to focus. */}
+      <ScrollView contentContainerStyle={styles.list} focusable testID="job-detail-page">
         <FadeSlideIn style={styles.titleRow}>
           <Text
             weight={800}

@@ -46,7 +46,7 @@ const actionRowHeight = 52;
 /** The panel behind the row reaches this far above it. */
 const actionPanelTop = 12;
 /** Below this width at the normal text size, the row is too narrow for both captions. */
-const narrowWidth = 340;
+const narrowWidth = 300;
 
 function ProductBody({ product }: { product: Product }): ReactElement {
   // Messages float above the action panel rather than over its buttons.

@@ -13,6 +13,7 @@ import { CountUpText, FadeSlideIn, PressableScale } from '../../theme/juvanta_mo
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ChoiceChip } from '../../widgets/choice_chip';
 import { useShowDialog } from '../../widgets/dialog';
+import { FitText } from '../../widgets/fit_text';
 import { GradientView } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
@@ -267,9 +268,12 @@ function _GlassAction({
     >
       <View style={styles.glassBox}>
         <Icon name={icon} size={18} color={palette.white} />
-        <Text weight={600} size={14} color={palette.white} numberOfLines={1} style={styles.shrink}>
-          {label}
-        </Text>
+        {/* Narrow or with large text, the caption shrinks rather than being cut. */}
+        <View style={styles.shrink}>
+          <FitText weight={600} size={14} minSize={10} color={palette.white}>
+            {label}
+          </FitText>
+        </View>
       </View>
     </PressableScale>
   );

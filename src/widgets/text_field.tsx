@@ -113,8 +113,9 @@ export function TextField({
   const inset = field.padding - border.width;
   const insetTop = floatingLabel ? inset - 6 + floatedLabelRoom : inset;
   // A multi-line input scrolls its text through its own padding: there the
-  // floated label's room is kept outside the input, so no line runs under it.
-  const labelRoom = floatingLabel && multiline ? floatedLabelRoom : 0;
+  // room above the text, the floated label's, is kept outside the input, so
+  // no line runs under the label.
+  const labelRoom = floatingLabel && multiline ? insetTop : 0;
   const inputPadding = { paddingTop: insetTop - labelRoom, paddingBottom: inset };
 
   const floated = focused || text !== '';

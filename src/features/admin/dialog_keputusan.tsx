@@ -176,7 +176,11 @@ export function DialogKeputusan({
         maxLength={noteMaximum}
         showCounter
         value={note}
-        onChangeText={setNote}
+        onChangeText={(text) => {
+          setNote(text);
+          // What was refused was the text before.
+          setError(null);
+        }}
         disabled={busy}
         style={styles.note}
         testID="decision-note"

@@ -277,6 +277,8 @@ describe('the decision dialog', () => {
     );
     expect(resolutions()).toHaveLength(0);
     writeNote('1234567890');
+    // Typing again takes the refusal away.
+    expect(screen.queryByTestId('decision-dialog-error')).toBeNull();
     submit();
     await dialogClosed();
     expect(backend.bodiesOf('/admin/disputes/4/resolve')).toEqual([

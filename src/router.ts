@@ -222,9 +222,9 @@ export function pageStackOf(location: string): string[] {
   for (;;) {
     const match = matchRoute(path);
     const beneath = match === null ? undefined : pageBeneath.get(match.route);
-    if (beneath === undefined) return stack;
+    if (match === null || beneath === undefined) return stack;
     const segments = path.split('/');
-    const routeParts = match!.route.split('/');
+    const routeParts = match.route.split('/');
     path = beneath
       .split('/')
       .map((part, index) =>

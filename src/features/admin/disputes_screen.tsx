@@ -136,6 +136,7 @@ function _DisputeCard({
         </Text>
         {StatusChip.forStatus(dispute.status)}
       </View>
+      {/* Once decided the money has moved: the line says what was disputed. */}
       <View style={styles.amountRow}>
         <Icon
           name={dispute.belumDiputuskan ? 'lock_outline' : 'gavel_outlined'}
@@ -143,7 +144,6 @@ function _DisputeCard({
           color={muted}
         />
         <Text weight={700} numberOfLines={1} style={styles.shrink}>
-          {/* Once decided the money has moved: the line says what was disputed. */}
           {`${rupiah(dispute.amount)} ${dispute.belumDiputuskan ? 'ditahan' : 'disengketakan'}`}
         </Text>
       </View>

@@ -12,18 +12,6 @@ export const AuthStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
-const roleLabels: ReadonlyMap<string, string> = new Map([
-  ['worker', 'Pekerja'],
-  ['job_provider', 'Pemberi Kerja'],
-  ['seller', 'Penjual'],
-  ['admin', 'Administrator'],
-]);
-
-/** How a role type is shown; another code as it is. */
-export function roleLabel(roleType: string): string {
-  return roleLabels.get(roleType) ?? roleType;
-}
-
 /** The signed-in user as the backend describes it. */
 export class User {
   readonly id: string;

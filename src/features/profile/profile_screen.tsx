@@ -13,7 +13,6 @@ import { GradientFill } from '../../widgets/gradient_fill';
 import { Text } from '../../widgets/text';
 import { inkRipple, pressedFade } from '../../widgets/touch_feedback';
 import { authControllerProvider } from '../auth/auth_provider';
-import { roleLabel } from '../auth/models';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { TrustRing } from './trust_ring';
@@ -37,6 +36,18 @@ const verificationSteps: readonly VerificationStep[] = [
     unavailable: 'Upload KTP/selfie belum tersedia di build ini.',
   },
 ];
+
+const roleLabels: ReadonlyMap<string, string> = new Map([
+  ['worker', 'Pekerja'],
+  ['job_provider', 'Pemberi Kerja'],
+  ['seller', 'Penjual'],
+  ['admin', 'Administrator'],
+]);
+
+/** How a role type is shown; another code as it is. */
+function roleLabel(roleType: string): string {
+  return roleLabels.get(roleType) ?? roleType;
+}
 
 /** The signed-in user as the session holds it, at "/profile" (the fifth tab). */
 export function ProfileScreen(): ReactElement {

@@ -8,17 +8,6 @@ export const topupMethods = ['qris', 'bank_transfer', 'e_wallet'] as const;
 /** Payment method codes of a withdrawal. */
 export const withdrawMethods = ['bank_transfer', 'e_wallet'] as const;
 
-const paymentMethodLabels: ReadonlyMap<string, string> = new Map([
-  ['qris', 'QRIS'],
-  ['bank_transfer', 'Transfer Bank'],
-  ['e_wallet', 'E-Wallet'],
-]);
-
-/** How a payment method code is shown; another code as it is. */
-export function paymentMethodLabel(code: string): string {
-  return paymentMethodLabels.get(code) ?? code;
-}
-
 /**
  * Top-up and withdrawal. Each takes the idempotency key of the person's
  * confirmation (`useIdempotencyKey`), so that a retried confirmation never

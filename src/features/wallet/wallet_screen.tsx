@@ -24,7 +24,6 @@ import { TextField } from '../../widgets/text_field';
 import { AppPage } from '../shell/app_page';
 import type { Wallet, WalletTransaction } from './models';
 import {
-  paymentMethodLabel,
   topupMethods,
   walletApiProvider,
   walletProvider,
@@ -67,6 +66,17 @@ const _txMetaTable = new Map<string, _TxMeta>(
 /** The entry of `type`; an unknown code (also the empty text) is shown as it is. */
 function _txMeta(type: string): _TxMeta {
   return _txMetaTable.get(type) ?? { label: type, icon: 'swap_horiz', tone: muted };
+}
+
+const paymentMethodLabels: ReadonlyMap<string, string> = new Map([
+  ['qris', 'QRIS'],
+  ['bank_transfer', 'Transfer Bank'],
+  ['e_wallet', 'E-Wallet'],
+]);
+
+/** How a payment method code is shown; another code as it is. */
+function paymentMethodLabel(code: string): string {
+  return paymentMethodLabels.get(code) ?? code;
 }
 
 /** The smallest top-up or withdrawal. */

@@ -219,6 +219,11 @@ test('opened on its own, the wizard closes to home once the job is posted', asyn
   next();
   next();
   await waitFor(() => expect(router.calls).toEqual(['go /home']));
+  // A tap while it closes posts nothing more.
+  next();
+  await waitFor(() => expect(router.calls).toEqual(['go /home']));
+  const posts = backend.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+  expect(posts).toEqual(['/jobs', '/jobs/41/publish']);
 });
 
 test('a refused create shows the message and keeps every value on the last step', async () => {

@@ -68,8 +68,12 @@ export function CreateJobScreen(): ReactElement {
 
   const edit = (change: Partial<JobDraft>) => setDraft((current) => ({ ...current, ...change }));
 
+  // Posted once: a tap while the wizard closes posts nothing more.
+  const posted = useRef(false);
+
   const _submit = () =>
     run(async (shown) => {
+      if (posted.current) return;
       const body = newJobBody(draft);
       const signature = JSON.stringify(body);
       let job = created.current;
@@ -78,6 +82,7 @@ export function CreateJobScreen(): ReactElement {
         created.current = job;
       }
       await jobsApi.publish(job.id);
+      posted.current = true;
       void afterJobPublished(registry);
       // Posted: the wizard closes, to the page beneath it or, opened on its own, to home.
       if (!shown()) return;

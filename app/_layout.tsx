@@ -10,6 +10,7 @@ import { authControllerProvider } from '../src/features/auth/auth_provider';
 import { useAuthState } from '../src/features/auth/use_auth_state';
 import { prefetchScreens } from '../src/features/shell/lazy_screen';
 import { pageLayout, pageOptions } from '../src/features/shell/page_options';
+import { MessagesFollowPages } from '../src/features/shell/page_messages';
 import { SessionRedirect } from '../src/features/shell/session_gate';
 import { FontsReadyContext, useJuvantaFonts } from '../src/theme/fonts';
 import { JuvantaTheme } from '../src/theme/juvanta_theme';
@@ -39,6 +40,7 @@ export default function RootLayout() {
             <Stack screenOptions={pageOptions} screenLayout={pageLayout} />
             <SessionRedirect />
             <ScreenPrefetch />
+            <MessagesFollowPages />
             <SnackBarHost />
             <DialogHost />
           </FontsReadyContext.Provider>

@@ -20,7 +20,7 @@ describe('administration in the browser', () => {
   let stack: Stack;
   let admin: Page;
 
-  const db = () => stack.server.db;
+  const db = () => stack.server.sqlite!;
   const one = <T>(sql: string, ...params: unknown[]) =>
     db()
       .prepare(sql)
@@ -162,17 +162,21 @@ describe('administration in the browser', () => {
     await slider.focus();
     for (let i = 0; i < 4; i++) await admin.keyboard.press('ArrowLeft');
     assert.equal(await slider.getAttribute('aria-valuetext'), '30%');
-    await dialog
-      .getByText(`Pekerja 30% — ${rupiah(dispute.amount * 0.3)}`, { exact: true })
-      .waitFor();
-    await dialog
-      .getByText(`Pemberi kerja ${rupiah(dispute.amount * 0.7)}`, { exact: true })
-      .waitFor();
-    const line = /Setelah biaya layanan: pekerja (Rp [\d.]+), pemberi kerja (Rp [\d.]+)/.exec(
-      (await dialog.getByTestId('decision-split').getAttribute('aria-label')) ?? '',
-    );
-    assert.ok(line, 'the split shows what each side receives after the fee');
-    const [workerShare, ownerShare] = [amountOf(line[1]), amountOf(line[2])];
+    // Each side's share once: the worker's after the fee.
+    const lines = (await dialog.getByTestId('decision-split-lines').innerText()).split('\n');
+    const worker = /^Pekerja 30% — (Rp [\d.]+) setelah biaya layanan \d+%$/.exec(lines[0]);
+    assert.ok(worker, `the worker's share after the fee: ${lines[0]}`);
+    assert.equal(lines[1], `Pemberi kerja ${rupiah(dispute.amount * 0.7)}`);
+    const [workerShare, ownerShare] = [amountOf(worker[1]), amountOf(lines[1].slice(14))];
+    assert.ok(workerShare < dispute.amount * 0.3);
+
+    // A refusal shows where the person is, beside the buttons, whatever the scroll.
+    await dialog.getByTestId('decision-submit').click();
+    const error = dialog.getByTestId('decision-dialog-error');
+    await error.getByText('Alasan keputusan minimal 10 karakter', { exact: false }).waitFor();
+    const box = await error.boundingBox();
+    const viewport = admin.viewportSize();
+    assert.ok(box && viewport && box.y >= 0 && box.y + box.height <= viewport.height);
     await dialog.getByTestId('decision-note').fill(note);
     await settledScreenshot(admin, 'admin-decision-dialog');
     await dialog.getByTestId('decision-submit').click();

@@ -84,7 +84,7 @@ describe('account screens in the browser', () => {
 
     await waitForPath(page, '/otp');
     await page.getByText('Kami mengirim kode 6 digit ke 0812 7777 1234').waitFor();
-    const code = lastOutbox(stack.server, '081277771234')?.code;
+    const code = (await lastOutbox(stack.server, '081277771234'))?.code;
     assert.match(code ?? '', /^[0-9]{6}$/);
 
     // A wrong code pasted into the first box fills all six; the backend refuses it.
@@ -162,7 +162,7 @@ describe('account screens in the browser', () => {
     await page
       .getByText('Kalau email itu terdaftar, kode 6 digit sudah dikirim. Berlaku 5 menit.')
       .waitFor();
-    const code = lastOutbox(stack.server, user.email)?.code;
+    const code = (await lastOutbox(stack.server, user.email))?.code;
     assert.match(code ?? '', /^[0-9]{6}$/);
     await typeInto(page, 'forgot-code', code!);
     await typeInto(page, 'forgot-new-password', 'password-baru-dewi');

@@ -28,8 +28,11 @@ export function findChromium(): string {
 export interface Stack {
   server: TestServer;
   browser: Browser;
-  /** A fresh browser context (its own storage) with one page. */
-  newPage(): Promise<Page>;
+  /**
+   * A fresh browser context (its own storage) with one page, on a device
+   * that has shown the introduction already unless `firstRun`.
+   */
+  newPage(options?: { firstRun?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -53,7 +56,7 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
   return {
     server,
     browser,
-    async newPage() {
+    async newPage({ firstRun = false } = {}) {
       const context = await browser.newContext({
         baseURL: server.url,
         viewport: { width: 390, height: 844 },
@@ -62,6 +65,12 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
         hasTouch: true,
         locale: 'id-ID',
       });
+      // The store's mark that a value is kept is all the app reads of it.
+      if (!firstRun) {
+        await context.addInitScript(() =>
+          localStorage.setItem('juvanta-secure-store:onboarding_seen', '1'),
+        );
+      }
       const page = await context.newPage();
       recordLocations(page);
       trackRequests(page);
@@ -287,6 +296,36 @@ const smallTargetsScript = `((least) => {
 
 function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(`${smallTargetsScript}(${minTargetSize})`) as Promise<SmallTarget[]>;
+}
+
+/** A text the page shows cut short (an ellipsis, clipped lines), with the role around it. */
+export interface CutText {
+  readonly text: string;
+  readonly role: string | null;
+}
+
+// Runs in the page, as source text too.
+const cutTextsScript = `(() => {
+  const cut = [];
+  for (const element of document.querySelectorAll('body *')) {
+    if (element.children.length > 0 || !element.textContent.trim()) continue;
+    if (element.closest('[aria-hidden="true"], [inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const style = getComputedStyle(element);
+    const clips = style.overflow === 'hidden' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    const wider = element.scrollWidth > element.clientWidth + 1;
+    const taller = element.scrollHeight > element.clientHeight + 1;
+    if (!clips || !(wider || taller)) continue;
+    const owner = element.closest('[role]');
+    cut.push({ text: element.textContent.trim(), role: owner ? owner.getAttribute('role') : null });
+  }
+  return cut;
+})()`;
+
+/** Every text on the page that is shown cut short. */
+export function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(cutTextsScript) as Promise<CutText[]>;
 }
 
 /** Waits until the page's path is `pathname`. */

@@ -41,8 +41,8 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
   let jobId: number;
   before(async () => {
     stack = await startStack({ seed: true });
-    jobId = stack.server.db
-      .prepare('SELECT id FROM jobs WHERE title = ?')
+    jobId = stack.server
+      .sqlite!.prepare('SELECT id FROM jobs WHERE title = ?')
       .pluck()
       .get(jobTitle) as number;
     worker = await stack.newPage();
@@ -88,8 +88,8 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
     await worker.getByText('Anda sudah melamar pekerjaan ini.').waitFor();
     await worker.getByTestId('page-back').click();
     await waitForPath(worker, `/jobs/${jobId}`);
-    const rows = stack.server.db
-      .prepare(
+    const rows = stack.server
+      .sqlite!.prepare(
         'SELECT cover_message, estimated_duration, status FROM applications WHERE job_id = ?',
       )
       .all(jobId);
@@ -123,8 +123,8 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
     await card.getByText('Pilih Pekerja').click();
     await owner.getByText('Pekerja dipilih!').waitFor();
     await waitForPath(owner, '/jobs/mine');
-    const job = stack.server.db
-      .prepare(
+    const job = stack.server
+      .sqlite!.prepare(
         `SELECT j.status, a.worker_id FROM jobs j JOIN job_assignments a ON a.job_id = j.id
           WHERE j.id = ? AND a.cancelled_at IS NULL`,
       )
@@ -161,8 +161,8 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
     await worker.getByTestId('proof-thumbnail-image').waitFor();
     await screenshot(worker, 'hire-proof-uploaded');
 
-    const stored = stack.server.db
-      .prepare(
+    const stored = stack.server
+      .sqlite!.prepare(
         'SELECT e.proof_path, j.status FROM escrows e JOIN jobs j ON j.id = e.job_id WHERE j.id = ?',
       )
       .get(jobId) as { proof_path: string; status: string };

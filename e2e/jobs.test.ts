@@ -8,6 +8,7 @@ import {
   dateAhead,
   navigateInApp,
   screenshot,
+  settle,
   signInAs,
   startStack,
   waitForPath,
@@ -98,8 +99,8 @@ describe('finding and posting work as a job owner', () => {
     await page.getByText(title).waitFor();
     await screenshot(page, 'jobs-my-jobs-pending');
 
-    const row = stack.server.db
-      .prepare('SELECT status, work_date, category_id, budget FROM jobs WHERE title = ?')
+    const row = stack.server
+      .sqlite!.prepare('SELECT status, work_date, category_id, budget FROM jobs WHERE title = ?')
       .all(title);
     assert.deepEqual(row, [
       {
@@ -121,8 +122,8 @@ describe('finding and posting work as a job owner', () => {
       shown.push(...(await cardLabels(page, 'my-job-')).map((label) => label.split(', ')[0]));
     }
     await screenshot(page, 'jobs-my-jobs-completed');
-    const mine = stack.server.db
-      .prepare(
+    const mine = stack.server
+      .sqlite!.prepare(
         `SELECT title FROM jobs WHERE job_provider_id = :me
          OR id IN (SELECT job_id FROM job_assignments WHERE worker_id = :me AND cancelled_at IS NULL)`,
       )
@@ -132,8 +133,10 @@ describe('finding and posting work as a job owner', () => {
     assert.ok(shown.length > 1);
     for (const shownTitle of shown) assert.ok(mine.includes(shownTitle), shownTitle);
     // Others' open jobs are listed to the owner, yet not here.
-    const othersOpen = stack.server.db
-      .prepare(`SELECT COUNT(*) FROM jobs WHERE job_provider_id <> ? AND status = 'published'`)
+    const othersOpen = stack.server
+      .sqlite!.prepare(
+        `SELECT COUNT(*) FROM jobs WHERE job_provider_id <> ? AND status = 'published'`,
+      )
       .pluck()
       .get(ownerId) as number;
     assert.ok(othersOpen > 0);
@@ -178,11 +181,17 @@ describe('finding and posting work as a job owner', () => {
   });
 
   it('shows the nearby strip and the recommendations', async () => {
-    await navigateInApp(page, '/jobs/nearby');
+    // A message stays with the page that raised it: it never covers the strip's buttons.
+    await page.getByTestId('search-filter-category').click();
+    await page.getByText('Filter kategori belum tersedia di build ini.').waitFor();
+    await page.getByTestId('search-open-nearby').click();
+    await waitForPath(page, '/jobs/nearby');
     await page.locator('[data-testid^="nearby-card-"]').first().waitFor();
+    await settle(page);
+    assert.equal(await page.getByTestId('snack-bar').count(), 0);
     await screenshot(page, 'jobs-nearby');
-    const listed = stack.server.db
-      .prepare(
+    const listed = stack.server
+      .sqlite!.prepare(
         `SELECT id FROM jobs WHERE status IN ('published', 'applied') OR job_provider_id = :me
          OR id IN (SELECT job_id FROM job_assignments WHERE worker_id = :me AND cancelled_at IS NULL)
          ORDER BY created_at DESC, id DESC LIMIT 50`,

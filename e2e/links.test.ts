@@ -3,10 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/users';
+import { api } from '../server/test_support';
 import {
   checkA11y,
   holdSessionCheck,
   screenshot,
+  signInAs,
   startStack,
   visitedLocations,
   waitForPath,
@@ -46,7 +48,43 @@ describe('links open where they point', () => {
     await page.getByRole('heading', { name: 'Dompet' }).waitFor();
     assert.deepEqual(afterSplash(page), ['/splash', '/wallet']);
     await checkA11y(page, 'wallet');
+    // Home is built beneath it: back leads there.
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('home-screen').waitFor();
     await page.context().close();
+  });
+
+  it("a job's escrow opened by its address stands on the job's detail, which stands on home", async () => {
+    const login = await api(stack.server, 'POST', '/auth/login', {
+      body: { email: DEMO_ACCOUNTS.owner.email, password: stack.server.config.seedPassword },
+    });
+    const mine = await api(stack.server, 'GET', '/jobs?mine=1', {
+      token: login.json.data.access_token,
+    });
+    const jobs = (Array.isArray(mine.json.data) ? mine.json.data : mine.json.data.data) as {
+      id: number;
+      status: string;
+    }[];
+    const job = jobs.find((j) => j.status === 'worker_selected');
+    assert.ok(job, 'a job of the owner with its worker picked');
+    for (const [size, viewport] of [
+      ['390', { width: 390, height: 844 }],
+      ['320', { width: 320, height: 640 }],
+    ] as const) {
+      const page = await stack.newPage();
+      await page.setViewportSize(viewport);
+      await signInAs(page, stack, DEMO_ACCOUNTS.owner.email);
+      await page.goto(`/jobs/${job.id}/escrow`);
+      await page.getByTestId('escrow-view').waitFor();
+      await screenshot(page, `link-escrow-${size}`);
+      await page.getByTestId('escrow-screen').getByTestId('page-back').click();
+      await waitForPath(page, `/jobs/${job.id}`);
+      await page.getByTestId('job-detail-title').waitFor();
+      await page.getByTestId('job-detail-screen').getByTestId('page-back').click();
+      await page.getByTestId('home-screen').waitFor();
+      await waitForPath(page, '/home');
+      await page.context().close();
+    }
   });
 
   it('signed out, a job link leads to the login and, once signed in, to the job', async () => {
@@ -57,8 +95,9 @@ describe('links open where they point', () => {
     await signIn(page, stack);
     await waitForPath(page, '/jobs/5');
     await page.getByRole('heading', { name: 'Detail Pekerjaan' }).waitFor();
-    assert.equal(visitedLocations(page).includes('/home'), false);
     await screenshot(page, 'link-job-after-sign-in');
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('home-screen').waitFor();
     await page.context().close();
   });
 

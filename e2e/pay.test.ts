@@ -30,7 +30,7 @@ describe('paying through the escrow: fund, hire, proof, release; a dispute', () 
   let jobId: number;
   let budget: number;
 
-  const db = () => stack.server.db;
+  const db = () => stack.server.sqlite!;
   const balanceOf = (email: string) =>
     db()
       .prepare('SELECT w.balance FROM wallets w JOIN users u ON u.id = w.user_id WHERE u.email = ?')
@@ -218,7 +218,7 @@ describe('paying through the escrow: fund, hire, proof, release; a dispute', () 
   });
 
   it('a budget beyond the balance offers "Top Up", which opens the wallet', async () => {
-    const id = insertJob(db(), stack.server.seedUsers!.owner.id, {
+    const id = await insertJob(stack.server.db, stack.server.seedUsers!.owner.id, {
       title: 'Renovasi dapur lengkap',
       budget: balanceOf(DEMO_ACCOUNTS.owner.email) + 1000000,
     });

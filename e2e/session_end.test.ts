@@ -93,8 +93,8 @@ describe('a session the backend ends while the app is open', () => {
     const { page } = await signedIn();
     await navigateInApp(page, '/profile');
     await page.getByText(person.email).waitFor();
-    stack.server.db
-      .prepare('UPDATE access_tokens SET last_used_at = ? WHERE user_id = ?')
+    stack.server
+      .sqlite!.prepare('UPDATE access_tokens SET last_used_at = ? WHERE user_id = ?')
       .run(isoFromNow(-31 * dayMs), person.id);
 
     // Home sends several requests at once; each is refused.

@@ -40,9 +40,10 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
-  it('pages through the onboarding to the login page', async () => {
-    const page = await stack.newPage();
-    await page.goto('/onboarding');
+  it('on a first run shows the onboarding once, paged through to the login page', async () => {
+    const page = await stack.newPage({ firstRun: true });
+    await page.goto('/login');
+    await waitForPath(page, '/onboarding');
     await page.getByText('Cari Bantuan Cepat').waitFor();
     await screenshot(page, 'onboarding-1');
     await page.getByTestId('onboarding-next').click();
@@ -56,6 +57,11 @@ describe('app shell in the browser', () => {
     await screenshot(page, 'onboarding-3');
     await page.getByTestId('onboarding-next').click();
     await waitForPath(page, '/login');
+    // Remembered on the device: the next visit goes straight to the login.
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/login');
     await page.context().close();
   });
 });

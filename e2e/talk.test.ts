@@ -150,8 +150,8 @@ describe('conversations, chat, notifications and the profile', () => {
       .filter({ hasText: 'Bersihkan rumah sebelum Lebaran' });
     await note.first().waitFor();
     const noteId = (await note.first().getAttribute('data-testid'))!.replace('notification-', '');
-    const { reference_id: jobId } = stack.server.db
-      .prepare('SELECT reference_id FROM notifications WHERE id = ?')
+    const { reference_id: jobId } = stack.server
+      .sqlite!.prepare('SELECT reference_id FROM notifications WHERE id = ?')
       .get(Number(noteId)) as { reference_id: string };
     await worker.getByTestId(`notification-${noteId}-unread`).waitFor();
     await settledScreenshot(worker, 'talk-notifications', 600);
@@ -171,8 +171,8 @@ describe('conversations, chat, notifications and the profile', () => {
         document.querySelectorAll('[data-testid^="notification-"][data-testid$="-unread"]')
           .length === 0,
     );
-    const unread = stack.server.db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+    const unread = stack.server
+      .sqlite!.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
       .get(stack.server.seedUsers!.worker.id) as { n: number };
     assert.equal(unread.n, 0);
     await settledScreenshot(worker, 'talk-notifications-read', 600);

@@ -14,14 +14,14 @@ describe('wallet of a demo account', () => {
 
   const balance = () =>
     (
-      stack.server.db.prepare('SELECT balance FROM wallets WHERE user_id = ?').get(userId) as {
+      stack.server.sqlite!.prepare('SELECT balance FROM wallets WHERE user_id = ?').get(userId) as {
         balance: number;
       }
     ).balance;
   const bookings = (type: string) =>
     (
-      stack.server.db
-        .prepare(
+      stack.server
+        .sqlite!.prepare(
           `SELECT COUNT(*) AS n FROM wallet_transactions t JOIN wallets w ON w.id = t.wallet_id
             WHERE w.user_id = ? AND t.type = ?`,
         )
@@ -158,8 +158,8 @@ describe('wallet of a demo account', () => {
 
   it('a withdrawal still being paid out reads "diproses"', async () => {
     // The backend books a withdrawal as pending until the payout is done.
-    stack.server.db
-      .prepare(
+    stack.server
+      .sqlite!.prepare(
         `UPDATE wallet_transactions SET status = 'pending'
           WHERE id = (SELECT MAX(t.id) FROM wallet_transactions t JOIN wallets w ON w.id = t.wallet_id
                        WHERE w.user_id = ? AND t.type = 'withdraw')`,

@@ -452,8 +452,8 @@ describe('the whole product: two jobs from posting to payment, a dispute split b
 
   step('the administrator splits the dispute 30 : 70 with a reason', async () => {
     const page = admin.page;
-    const disputeId = stack.server.db
-      .prepare(
+    const disputeId = stack.server
+      .sqlite!.prepare(
         'SELECT d.id FROM disputes d JOIN escrows e ON e.id = d.escrow_id WHERE e.job_id = ?',
       )
       .pluck()

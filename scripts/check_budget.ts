@@ -7,8 +7,10 @@ import { initialScripts, kb, sizesOf, sumOf, webFonts } from './web_bundle';
 const KB = 1024;
 // Every screen outside the first visit is a chunk of its own, and the code
 // those chunks share is an async chunk of its own too (metro.config.js); the
-// first visit measured 268.5 KB with every screen but the escrow built.
-const loginInitialScriptBrotli = 270 * KB;
+// first visit measured 268.5 KB with every screen but the escrow built, and
+// 270.1 KB once links built the pages beneath them, messages kept to their
+// page, the first run remembered its introduction and texts fitted their width.
+const loginInitialScriptBrotli = 271 * KB;
 // The five text weights and the icon subset measured 73.6 KB.
 const webFontBytes = 75 * KB;
 

@@ -21,7 +21,9 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import pg from 'pg';
 
-import { dialectOf, type Db, type DialectName } from './db';
+import type Database from 'better-sqlite3';
+
+import { dialectOf, sqliteHandle, type Db, type DialectName } from './db';
 import { createAccount, type RoleType, type UserRow } from './lib/accounts';
 import { hashPassword } from './lib/passwords';
 import { issueToken } from './lib/tokens';
@@ -34,6 +36,9 @@ export interface TestServer {
   baseUrl: string;
   db: Db;
   dialect: DialectName;
+  /** the raw better-sqlite3 connection under a SQLite database (null on PostgreSQL), for
+   * journeys that read a few rows with plain SQL */
+  sqlite: Database.Database | null;
   config: Config;
   app: FastifyInstance;
   /** demo accounts, only when started with `seed: true` */
@@ -80,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl: `${url}/api/v1`,
     db: app.db,
     dialect: dialectOf(app.db),
+    sqlite: sqliteHandle(app.db),
     config,
     app,
     seedUsers,

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AuthStatus } from './core/auth_status';
-import { locationOf, redirectRule, routeTable, sessionRedirect, targetOf } from './router';
+import {
+  locationOf,
+  pageStackOf,
+  redirectRule,
+  routeTable,
+  sessionRedirect,
+  targetOf,
+} from './router';
 
 const { unknown, authenticated, unauthenticated } = AuthStatus;
 
@@ -165,6 +172,22 @@ describe('sessionRedirect: one remembered target', () => {
   });
 });
 
+describe('sessionRedirect on a first run: the introduction before the login, once', () => {
+  test.each<[string, AuthStatus, string, string | null, string | null, string | null]>([
+    // what, status, location, target → go, target afterwards
+    ['from the splash', unauthenticated, '/splash', null, '/onboarding', null],
+    ['opened at the login', unauthenticated, '/login', null, '/onboarding', null],
+    ['a private link waits behind it', unauthenticated, '/jobs/5', null, '/onboarding', '/jobs/5'],
+    ['a public link opens at once', unauthenticated, '/splash', '/register', '/register', null],
+    ['the introduction itself stays', unauthenticated, '/onboarding', null, null, null],
+    ['signed in, home as ever', authenticated, '/splash', null, '/home', null],
+  ])('%s', (_, status, location, target, go, targetAfter) => {
+    expect(
+      sessionRedirect({ status, previousStatus: unknown, location, target, firstRun: true }),
+    ).toEqual({ go, target: targetAfter });
+  });
+});
+
 describe('targetOf', () => {
   test.each([
     ['/wallet', '/wallet'],
@@ -182,6 +205,36 @@ describe('targetOf', () => {
     ['javascript:alert(1)', null],
   ])('%s → %s', (location, expected) => {
     expect(targetOf(location)).toBe(expected);
+  });
+});
+
+describe('pageStackOf: the pages beneath a page opened by address', () => {
+  test.each([
+    ['/jobs/13/escrow', ['/home', '/jobs/13', '/jobs/13/escrow']],
+    ['/jobs/9/apply', ['/home', '/jobs/9', '/jobs/9/apply']],
+    ['/jobs/11/applicants', ['/home', '/jobs/11', '/jobs/11/applicants']],
+    ['/jobs/13', ['/home', '/jobs/13']],
+    ['/wallet', ['/home', '/wallet']],
+    ['/messages/3?title=Budi', ['/home', '/messages/3?title=Budi']],
+    ['/marketplace/product/12', ['/marketplace', '/marketplace/product/12']],
+    ['/admin/disputes', ['/profile', '/admin', '/admin/disputes']],
+    ['/jobs/nearby', ['/jobs/search', '/jobs/nearby']],
+    // Main tabs, sign-in pages and unknown paths stand alone.
+    ['/home', ['/home']],
+    ['/jobs/search', ['/jobs/search']],
+    ['/marketplace', ['/marketplace']],
+    ['/login', ['/login']],
+    ['/no-such-page', ['/no-such-page']],
+  ])('%s', (location, stack) => {
+    expect(pageStackOf(location)).toEqual(stack);
+  });
+
+  test('a job id is carried down as it is written in the path', () => {
+    expect(pageStackOf('/jobs/a%2Fb/escrow')).toEqual([
+      '/home',
+      '/jobs/a%2Fb',
+      '/jobs/a%2Fb/escrow',
+    ]);
   });
 });
 

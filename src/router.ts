@@ -1,7 +1,9 @@
 import { router as expoRouter } from 'expo-router';
+import { store as navigationStore } from 'expo-router/build/global-state/store';
 
 import { AuthStatus } from './core/auth_status';
 import { defineService } from './core/providers';
+import { snackBarNavigating } from './widgets/snack_bar';
 
 /** Locations reachable while signed out. */
 const publicLocations: readonly string[] = [
@@ -120,6 +122,8 @@ interface RedirectInput {
   location: string;
   /** The remembered target, or null. */
   target: string | null;
+  /** The device has never shown the introduction. */
+  firstRun?: boolean;
 }
 
 interface RedirectDecision {
@@ -131,7 +135,8 @@ interface RedirectDecision {
 
 /**
  * The redirect rule with one remembered target, so that a link or a reload
- * opens where it points once the session allows it. A location the rule turns
+ * opens where it points once the session allows it; on a device's first run
+ * the way to the login leads through the introduction. A location the rule turns
  * away from while the session is undecided, or signed out (not by signing
  * out), is remembered. Once decided, a signed-in person goes to the target
  * instead of where the rule sends them, when the rule lets them stay there; a
@@ -139,7 +144,15 @@ interface RedirectDecision {
  * for after signing in. The target is dropped once used, on sign-out, and
  * when a signed-in person is somewhere else of their own accord.
  */
-export function sessionRedirect({
+export function sessionRedirect(input: RedirectInput): RedirectDecision {
+  const decision = targetRedirect(input);
+  // On its first run the device introduces the app before the login, once.
+  if (input.firstRun !== true || input.status !== AuthStatus.unauthenticated) return decision;
+  const landing = decision.go ?? input.location;
+  return pathOf(landing) === '/login' ? { ...decision, go: '/onboarding' } : decision;
+}
+
+function targetRedirect({
   status,
   previousStatus,
   location,
@@ -167,13 +180,114 @@ export function sessionRedirect({
   return { go: null, target: atTarget ? remembered : null };
 }
 
+/**
+ * The page beneath each page that is not a main tab, by route: a page opened
+ * by address (a link, a reload) is built on these, so that back always leads
+ * somewhere. A job's own pages sit on its detail, the detail on home.
+ */
+const pageBeneath: ReadonlyMap<string, string> = new Map([
+  ['/jobs/:jobId/apply', '/jobs/:jobId'],
+  ['/jobs/:jobId/applicants', '/jobs/:jobId'],
+  ['/jobs/:jobId/escrow', '/jobs/:jobId'],
+  ['/jobs/:jobId', '/home'],
+  ['/jobs/create', '/home'],
+  ['/jobs/nearby', '/jobs/search'],
+  ['/messages', '/home'],
+  ['/messages/:conversationId', '/home'],
+  ['/wallet', '/home'],
+  ['/notifications', '/home'],
+  ['/ai/recommendations', '/home'],
+  ['/seller/dashboard', '/home'],
+  ['/marketplace/product/:productId', '/marketplace'],
+  ['/admin', '/profile'],
+  ['/admin/disputes', '/admin'],
+]);
+
+/** Routes of the job's nested stack (app/jobs/[jobId]/_layout.tsx), above its detail page. */
+const nestedRoutes: ReadonlySet<string> = new Set([
+  '/jobs/:jobId/apply',
+  '/jobs/:jobId/applicants',
+  '/jobs/:jobId/escrow',
+]);
+
+/**
+ * The pages that going to `location` shows, bottom first, ending with
+ * `location` itself: "/jobs/7/escrow" is "/home", "/jobs/7", "/jobs/7/escrow".
+ * A page beneath takes the path parameters of the page above it; only the
+ * last page keeps the query.
+ */
+export function pageStackOf(location: string): string[] {
+  const stack = [location];
+  let path = pathOf(location);
+  for (;;) {
+    const match = matchRoute(path);
+    const beneath = match === null ? undefined : pageBeneath.get(match.route);
+    if (match === null || beneath === undefined) return stack;
+    const segments = path.split('/');
+    const routeParts = match.route.split('/');
+    path = beneath
+      .split('/')
+      .map((part, index) =>
+        part.startsWith(':') && routeParts[index] === part ? segments[index] : part,
+      )
+      .join('/');
+    stack.unshift(path);
+  }
+}
+
+/** Whether `location` is a page of the job's nested stack, built on the job's detail. */
+function isNested(location: string): boolean {
+  const match = matchRoute(pathOf(location));
+  return match !== null && nestedRoutes.has(match.route);
+}
+
+/**
+ * Pushes `pages` in turn. A page of the job's nested stack waits until the
+ * page pushed before it (its job's detail) holds that stack, so that it goes
+ * onto it rather than beside it; another page taking the top meanwhile
+ * cancels the rest.
+ */
+function pushInTurn(pages: readonly string[]): void {
+  const [page, ...rest] = pages;
+  if (page === undefined) return;
+  const push = () => {
+    expoRouter.push(page as never);
+    pushInTurn(rest);
+  };
+  if (!isNested(page)) return push();
+  let parentKey: string | undefined;
+  const stop = navigationStore.navigationRef.addListener('state', ({ data }) => {
+    const root = data.state;
+    const top = root?.routes[root.index ?? 0];
+    parentKey ??= top?.key;
+    if (top == null || top.key !== parentKey) return stop();
+    if (top.state == null) return;
+    stop();
+    push();
+  });
+}
+
+/** How many stacks along the shown pages hold more than one page. */
+function stacksToDismiss(): number {
+  let count = 0;
+  let state = navigationStore.state;
+  while (state != null) {
+    if (state.type === 'stack' && state.routes.length > 1) count += 1;
+    state = state.index == null ? undefined : state.routes[state.index]?.state;
+  }
+  return count;
+}
+
 /** The navigation verbs screens use: `useService(routerProvider)`. */
 export interface AppRouter {
-  /** Replaces the current location and its whole stack. */
+  /**
+   * Replaces the current location and its whole stack with the pages of
+   * `pageStackOf(location)`: the location on the pages beneath it.
+   */
   go(location: string): void;
   /** Stacks a page above the current one. */
   push(location: string): void;
-  /** Pops the top page. */
+  /** Pops the top page; nothing when there is none beneath it. */
   pop(): void;
   /** Whether there is a page to pop back to. */
   canPop(): boolean;
@@ -183,13 +297,20 @@ export interface AppRouter {
 export function createAppRouter(): AppRouter {
   return {
     go(location) {
-      if (expoRouter.canDismiss()) expoRouter.dismissAll();
-      expoRouter.replace(location as never);
+      snackBarNavigating();
+      // Each dismissal empties the innermost stack that still holds pages above its first.
+      for (let stacks = stacksToDismiss(); stacks > 0; stacks -= 1) expoRouter.dismissAll();
+      const [first, ...above] = pageStackOf(location);
+      expoRouter.replace(first as never);
+      pushInTurn(above);
     },
     push(location) {
+      snackBarNavigating();
       expoRouter.push(location as never);
     },
     pop() {
+      if (!expoRouter.canGoBack()) return;
+      snackBarNavigating();
       expoRouter.back();
     },
     canPop() {

@@ -14,6 +14,14 @@ import type { KeyValueStore } from './token_storage';
  * empty before any read.
  */
 export function defaultSecureStore(): KeyValueStore {
+  // One store for the page: two would each create the encryption key on a first write.
+  shared ??= createDefaultStore();
+  return shared;
+}
+
+let shared: KeyValueStore | null = null;
+
+function createDefaultStore(): KeyValueStore {
   const subtle = globalThis.crypto?.subtle;
   if (typeof indexedDB === 'undefined' || subtle === undefined) return memoryStore();
   return createEncryptedStore(indexedDbRecords(indexedDB), subtle, browserStorage());

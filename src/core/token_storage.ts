@@ -145,3 +145,8 @@ async function withinLimit<T>(call: () => Promise<T>, limitMs: number): Promise<
     clearTimeout(timer);
   }
 }
+
+/** Waits for a store call at most the store's call limit (3 s); a late call is not cancelled. */
+export function withinStoreLimit<T>(call: () => Promise<T>): Promise<T> {
+  return withinLimit(call, storeCallLimitMs);
+}

@@ -7,6 +7,7 @@
 import { ApiClient, apiClientProvider } from '../core/api_client';
 import { createRegistry, type Registry, type ServiceOverride } from '../core/providers';
 import { TokenStorage, tokenStorageProvider } from '../core/token_storage';
+import { OnboardingMemory, onboardingMemoryProvider } from '../features/auth/onboarding_memory';
 import { type AppRouter, routerProvider } from '../router';
 import { memoryTokenStore } from './memory_token_store';
 
@@ -33,8 +34,17 @@ export interface TestRegistryOptions {
   token?: string;
   /** Whether the recording router has a page to pop back to. */
   canPop?: boolean;
+  /** The device has never shown the introduction (by default it has). */
+  firstRun?: boolean;
   /** Further services replaced, e.g. `[googleAuthProvider.overrideWith(fake)]`. */
   overrides?: readonly ServiceOverride<unknown>[];
+}
+
+/** The device's memory of the introduction, known at once as the web's is. */
+function introductionMemory(firstRun: boolean): OnboardingMemory {
+  const store = memoryTokenStore();
+  if (!firstRun) store.values.set('onboarding_seen', '1');
+  return new OnboardingMemory({ ...store, surelyEmpty: (key) => !store.values.has(key) });
 }
 
 export function testRegistry(options: TestRegistryOptions = {}) {
@@ -48,6 +58,7 @@ export function testRegistry(options: TestRegistryOptions = {}) {
     tokenStorageProvider.overrideWith(tokenStorage),
     apiClientProvider.overrideWith(api),
     routerProvider.overrideWith(router),
+    onboardingMemoryProvider.overrideWith(introductionMemory(options.firstRun ?? false)),
     ...(options.overrides ?? []),
   ]);
   return { registry, router, store };

@@ -152,6 +152,8 @@ function buildShadows() {
     glowPressed: shadow(0x1f0e7a4b, 1, 4),
     /** Floating cards of the nearby-jobs screen, the onboarding tile. */
     lifted: shadow(0x1f052015, 14, 32),
+    /** A panel along the bottom edge over the page, casting upwards. */
+    panel: shadow(0x14052015, -6, 18),
   };
 }
 

@@ -1,12 +1,12 @@
 import * as Haptics from 'expo-haptics';
-import { type ReactElement, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { fontStyle } from '../theme/fonts';
 import { Icon, type IconName } from '../theme/icons';
 import { minTouchTarget, palette, withOpacity } from '../theme/juvanta_theme';
+import { FitText } from './fit_text';
 import { GlassCard } from './glass_card';
-import { setSnackBarClearance } from './snack_bar';
+import { useSnackBarClearance } from './snack_bar';
 import { inkRipple, pressedFade } from './touch_feedback';
 
 interface _NavDest {
@@ -50,9 +50,12 @@ function _NavItem({ icon, label, active, onTap, testID }: NavItemProps): ReactEl
       style={({ pressed }) => [styles.item, pressedFade(pressed)]}
     >
       <Icon name={icon} size={active ? 26 : 24} color={ink} />
-      <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Small screens and large text: the label shrinks rather than being cut. */}
+      <View style={styles.labelBox}>
+        <FitText size={11} minSize={8} weight={500} color={ink} align="center">
+          {label}
+        </FitText>
+      </View>
     </Pressable>
   );
 }
@@ -84,17 +87,20 @@ export function BottomGlassNav({
   onSelect,
   shown = true,
 }: BottomGlassNavProps): ReactElement {
+  // On a narrow screen the bar comes closer to the edges, so that each tab keeps its least width.
+  const { width } = useWindowDimensions();
+  const room = (width - navDestinations.length * minTouchTarget) / 2;
+  const inset = Math.max(minDockInset, Math.min(dockInset, Math.floor(room) - 4));
   // Messages float above the bar while it is shown.
-  const [owner] = useState(() => ({}));
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    setSnackBarClearance(owner, shown && height != null ? dockInset + height : null);
-  }, [owner, shown, height]);
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const onLayout = useSnackBarClearance(shown, inset);
 
   return (
-    <View style={styles.dock} pointerEvents="box-none" onLayout={onLayout} testID="bottom-nav">
+    <View
+      style={[styles.dock, { left: inset, right: inset, bottom: inset }]}
+      pointerEvents="box-none"
+      onLayout={onLayout}
+      testID="bottom-nav"
+    >
       <GlassCard radius={9999} opacity={0.75} blur={20}>
         <View style={styles.row} accessibilityRole="tablist">
           {navDestinations.map((dest, index) => (
@@ -116,14 +122,10 @@ export function BottomGlassNav({
 }
 
 const dockInset = 20;
+const minDockInset = 8;
 
 const styles = StyleSheet.create({
-  dock: {
-    position: 'absolute',
-    left: dockInset,
-    right: dockInset,
-    bottom: dockInset,
-  },
+  dock: { position: 'absolute' },
   row: {
     minHeight: 68,
     flexDirection: 'row',
@@ -140,8 +142,5 @@ const styles = StyleSheet.create({
     minWidth: minTouchTarget,
     borderRadius: 9999,
   },
-  label: {
-    ...fontStyle(500),
-    fontSize: 11,
-  },
+  labelBox: { alignSelf: 'stretch', paddingHorizontal: 2 },
 });

@@ -20,6 +20,11 @@ interface DialogProps {
   children?: ReactNode;
   /** Buttons along the bottom edge, usually `TextButton`s. */
   actions?: ReactNode;
+  /**
+   * Why the last action did not go through, in red just above the actions:
+   * seen wherever the content is scrolled to, and announced when it appears.
+   */
+  error?: string | null;
   /** Tapping outside the dialog or the system back button; without it they do nothing. */
   onDismiss?: () => void;
   testID?: string;
@@ -31,6 +36,7 @@ export function Dialog({
   title,
   children,
   actions,
+  error,
   onDismiss,
   testID,
 }: DialogProps): ReactElement {
@@ -67,6 +73,15 @@ export function Dialog({
           <ScrollView style={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
+          {error != null ? (
+            <Text
+              style={styles.error}
+              accessibilityRole="alert"
+              testID={testID != null ? `${testID}-error` : undefined}
+            >
+              {error}
+            </Text>
+          ) : null}
           {actions != null ? <View style={styles.actions}>{actions}</View> : null}
         </Animated.View>
       )}
@@ -239,6 +254,12 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     flexShrink: 1,
     paddingHorizontal: 24,
+  },
+  error: {
+    ...typeScale.bodySmall,
+    color: palette.error,
+    paddingHorizontal: 24,
+    paddingTop: 12,
   },
   actions: {
     flexDirection: 'row',

@@ -68,10 +68,12 @@ test('the card and its button are two controls side by side: the card announces 
   expect([onTap.mock.calls.length, onAction.mock.calls.length]).toEqual([1, 1]);
 });
 
-test('titles and budgets stay on their lines', () => {
+test('titles stay on their lines; the full card shows its budget in full', () => {
   const { rerender } = render(<JobCard {...card} />);
   expect(screen.getByText(card.title, hidden).props.numberOfLines).toBe(2);
-  expect(screen.getByText(card.budgetText, hidden).props.numberOfLines).toBe(1);
+  // The first is the copy that measures its one line, hidden.
+  const [, budget] = screen.getAllByText(card.budgetText, hidden);
+  expect(budget.props.numberOfLines).toBeUndefined();
   rerender(<JobCard {...card} compact />);
   expect(screen.getByText(card.title, hidden).props.numberOfLines).toBe(1);
   expect(screen.getByText(card.budgetText, hidden).props.numberOfLines).toBe(1);

@@ -10,6 +10,7 @@ import {
 import { Icon, type IconName } from '../theme/icons';
 import { palette, shadows, withOpacity } from '../theme/juvanta_theme';
 import { FilledButton } from './filled_button';
+import { FitText } from './fit_text';
 import { StatusChip } from './status_chip';
 import { CardInfo, TapCard } from './tap_card';
 import { Text } from './text';
@@ -104,14 +105,15 @@ export function JobCard({
             ) : null}
             <View style={styles.divider} />
           </CardInfo>
+          {/* Too narrow for both, the button goes under the budget. */}
           <View style={styles.bottomRow} pointerEvents="box-none">
-            <CardInfo style={styles.expanded}>
+            <CardInfo style={styles.budget}>
               <Text weight={700} size={10} color={palette.onSurfaceVariant} style={styles.caption}>
                 BUDGET
               </Text>
-              <Text weight={800} size={19} color={palette.tertiary} numberOfLines={1}>
+              <FitText weight={800} size={19} minSize={14} color={palette.tertiary}>
                 {budgetText}
-              </Text>
+              </FitText>
             </CardInfo>
             {actionLabel != null ? (
               <FilledButton
@@ -205,8 +207,9 @@ const styles = StyleSheet.create({
     marginVertical: 12.5,
     backgroundColor: withOpacity(palette.outlineVariant, 0.45),
   },
-  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  bottomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 12 },
+  budget: { flexGrow: 1, maxWidth: '100%' },
   caption: { letterSpacing: 0.9, marginBottom: 2 },
   compactBudget: { marginLeft: 10, flexShrink: 1 },
-  action: { paddingHorizontal: 18, paddingVertical: 12, flexShrink: 1 },
+  action: { paddingHorizontal: 18, paddingVertical: 12, marginLeft: 'auto' },
 });

@@ -12,6 +12,8 @@ interface OutlinedButtonProps {
   onPress?: () => void;
   /** Shown before the label. */
   icon?: IconName;
+  /** Only the icon shows (where room is short); the label is still what it is called. */
+  iconOnly?: boolean;
   /** Caption and icon colour (ink by default). */
   color?: string;
   /** Border colour (the hairline green by default). */
@@ -26,6 +28,7 @@ export function OutlinedButton({
   label,
   onPress,
   icon,
+  iconOnly = false,
   color = look.label.color as string,
   borderColor,
   disabled = false,
@@ -52,9 +55,11 @@ export function OutlinedButton({
     >
       <View style={styles.row}>
         {icon != null ? <Icon name={icon} size={18} color={ink} /> : null}
-        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
-          {label}
-        </Text>
+        {icon != null && iconOnly ? null : (
+          <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+            {label}
+          </Text>
+        )}
       </View>
     </Pressable>
   );

@@ -80,7 +80,10 @@ export function PrimaryGradientButton({
       style={[styles.target, style]}
     >
       <Animated.View
-        style={[styles.box, { height: Math.max(height, minTouchTarget), transform: [{ scale }] }]}
+        style={[
+          styles.box,
+          { minHeight: Math.max(height, minTouchTarget), transform: [{ scale }] },
+        ]}
       >
         <Animated.View style={[styles.layer, shadows.glow, { opacity: restGlow }]} />
         <Animated.View style={[styles.layer, shadows.glowPressed, { opacity: pressedGlow }]} />
@@ -92,7 +95,8 @@ export function PrimaryGradientButton({
           <Spinner size={20} strokeWidth={2.2} color={palette.white} />
         ) : (
           <View style={styles.content}>
-            <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+            {/* A caption too long for one line (small screens, large text) takes a second. */}
+            <Text style={[styles.label, { color: ink }]} numberOfLines={2}>
               {label}
             </Text>
             {icon != null ? <Icon name={icon} size={18} color={ink} /> : null}
@@ -112,6 +116,7 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 12,
     paddingHorizontal: 16,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -137,5 +142,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     letterSpacing: 0.1,
     flexShrink: 1,
+    textAlign: 'center',
   },
 });

@@ -1,8 +1,14 @@
-import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { showSnackBar, SnackBarHost } from './snack_bar';
+import {
+  showSnackBar,
+  SnackBarHost,
+  snackBarNavigating,
+  snackBarPageShown,
+  useSnackBarClearance,
+} from './snack_bar';
 
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
   jest.requireActual('../test/animations').jsDrivenAnimatedHelper(),
@@ -79,4 +85,47 @@ test('a host opened later (in a sheet) draws the message instead of the root one
   act(() => jest.advanceTimersByTime(800));
   act(() => jest.advanceTimersByTime(300));
   expect(screen.queryByTestId('snack-bar')).toBeNull();
+});
+
+test('a message stays with the page that raised it; one raised on the way to a page stays with that page', () => {
+  renderHost();
+  act(() => snackBarPageShown('/jobs/search'));
+  act(() => showSnackBar('Filter kategori belum tersedia di build ini.'));
+  act(() => snackBarPageShown('/jobs/nearby'));
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+  act(() => {
+    snackBarNavigating();
+    showSnackBar('Lamaran terkirim!');
+  });
+  act(() => snackBarPageShown('/jobs/9'));
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.getByText('Lamaran terkirim!')).toBeTruthy();
+  act(() => snackBarPageShown('/jobs/9/apply'));
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+});
+
+test("messages float above a page's bottom bar only while that page is shown", () => {
+  function Bar({ shown }: { shown: boolean }) {
+    const onLayout = useSnackBarClearance(shown, 20);
+    return <View onLayout={onLayout} testID="bar" />;
+  }
+  const page = (shown: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Bar shown={shown} />
+      <SnackBarHost />
+    </SafeAreaProvider>
+  );
+  const view = render(page(true));
+  const dockBottom = () =>
+    StyleSheet.flatten(screen.getByTestId('snack-bar-dock').props.style).bottom;
+  expect(dockBottom()).toBe(34 + 16);
+  fireEvent(screen.getByTestId('bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 52 } },
+  });
+  expect(dockBottom()).toBe(20 + 52 + 8);
+  view.rerender(page(false));
+  expect(dockBottom()).toBe(34 + 16);
 });

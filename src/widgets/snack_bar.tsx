@@ -1,5 +1,20 @@
-import { type ReactElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { applyUpdate } from '../core/ui_updates';
@@ -16,6 +31,8 @@ interface Snack {
   readonly message: string;
   /** When it was shown (ms since the epoch). */
   readonly shownAt: number;
+  /** The page it belongs to; null until the page that the app is going to shows. */
+  readonly page: string | null;
 }
 
 // One message at a time, for the whole app: a new one replaces the current.
@@ -25,15 +42,42 @@ let lastId = 0;
 let lastAnnounced = 0;
 const listeners = new Set<() => void>();
 
+// The page shown, and whether the app is on its way to another one.
+let shownPage: string | null = null;
+let navigating = false;
+
 function emit(): void {
   applyUpdate(() => listeners.forEach((listener) => listener()));
 }
 
-/** Shows `message` in the snack-bar for 4 s, replacing any message shown. */
+/**
+ * Shows `message` in the snack-bar for 4 s, replacing any message shown. It
+ * stays with the page shown: leaving that page takes it away. A message
+ * raised after the app has started to navigate (a confirmation after
+ * `router.pop()`) belongs to the page the app goes to.
+ */
 export function showSnackBar(message: string): void {
   lastId += 1;
-  current = { id: lastId, message, shownAt: Date.now() };
+  current = { id: lastId, message, shownAt: Date.now(), page: navigating ? null : shownPage };
   emit();
+}
+
+/**
+ * The app has started to leave the page shown: messages raised from now on
+ * until the next page shows belong to that page.
+ */
+export function snackBarNavigating(): void {
+  navigating = true;
+}
+
+/** `page` is shown: a message raised on another page goes away. */
+export function snackBarPageShown(page: string): void {
+  navigating = false;
+  if (page === shownPage) return;
+  shownPage = page;
+  if (current == null) return;
+  if (current.page == null) current = { ...current, page };
+  else if (current.page !== page) hideSnackBar();
 }
 
 /** Takes the current message away early. */
@@ -52,7 +96,7 @@ let clearance = 0;
  * Claims `height` of space above the bottom edge for `owner` (null to
  * release it); the snack-bar floats above the highest claim.
  */
-export function setSnackBarClearance(owner: object, height: number | null): void {
+function setSnackBarClearance(owner: object, height: number | null): void {
   if (height == null) clearances.delete(owner);
   else clearances.set(owner, height);
   const next = Math.max(0, ...clearances.values());
@@ -77,6 +121,28 @@ function addHost(host: object): () => void {
 
 function readTopHost(): object | null {
   return hosts[hosts.length - 1] ?? null;
+}
+
+/**
+ * Keeps messages above a bar that floats at the bottom of a page (its
+ * buttons) while `shown` (the page is the one shown). Give the returned
+ * handler to the bar's `onLayout`; `bottom` is how far the bar sits above the
+ * page's bottom edge.
+ *
+ *     const onLayout = useSnackBarClearance(usePageShown(), 20);
+ *     <View style={styles.actions} onLayout={onLayout}>…</View>
+ */
+export function useSnackBarClearance(
+  shown: boolean,
+  bottom = 0,
+): (event: LayoutChangeEvent) => void {
+  const [owner] = useState(() => ({}));
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    setSnackBarClearance(owner, shown && height != null ? bottom + height : null);
+  }, [owner, shown, height, bottom]);
+  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 function subscribe(listener: () => void): () => void {

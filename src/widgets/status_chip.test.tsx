@@ -30,6 +30,8 @@ describe('StatusChip.forStatus', () => {
     ['disputed', 'Sengketa', red],
     ['suspended', 'Ditangguhkan', red],
     ['split', 'Dibagi', muted],
+    ['open', 'Terbuka', red],
+    ['resolved', 'Diputuskan', muted],
   ])('%s reads %s in %s', (status, label, color) => {
     expect(chipOf(status)).toEqual({ text: label, color });
   });

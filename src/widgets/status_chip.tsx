@@ -11,7 +11,7 @@ interface StatusEntry {
 
 /**
  * Labels and tone colours of every status code of jobs, applications,
- * escrows, accounts and orders. Codes match exactly (lower case, underscores).
+ * escrows, disputes, accounts and orders. Codes match exactly (lower case, underscores).
  * A chip draws its text on its own tone at 12 %, so the green tones take the
  * primary deepened for that (`primaryOnTint`).
  */
@@ -37,6 +37,9 @@ export const statusChipTable: ReadonlyMap<string, StatusEntry> = new Map([
   ['refunded', { label: 'Dikembalikan', color: palette.onSurfaceVariant }],
   ['reviewed', { label: 'Diulas', color: palette.onSurfaceVariant }],
   ['split', { label: 'Dibagi', color: palette.onSurfaceVariant }],
+  ['withdrawn', { label: 'Ditarik', color: palette.outline }],
+  ['open', { label: 'Terbuka', color: palette.error }],
+  ['resolved', { label: 'Diputuskan', color: palette.onSurfaceVariant }],
 ]);
 
 /** The longer labels of the administration summary's status counts. */

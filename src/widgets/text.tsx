@@ -11,7 +11,7 @@ import { palette, type TypeScale, typeScale } from '../theme/juvanta_theme';
 /** A preset of the theme's type scale. */
 type TextVariant = keyof TypeScale;
 
-interface TextProps extends NativeTextProps {
+export interface TextProps extends NativeTextProps {
   /**
    * A preset of the type scale: font, size, line height, letter spacing and
    * colour. Without one, a text is set in the app font at weight 400 in the

@@ -109,9 +109,14 @@ export function TextField({
   // The outline is drawn inside the box, so the content keeps its place
   // whatever the stroke width. The input itself carries the vertical padding:
   // a tap anywhere on the field's height lands on it.
+  const multiline = lines > 1;
   const inset = field.padding - border.width;
   const insetTop = floatingLabel ? inset - 6 + floatedLabelRoom : inset;
-  const inputPadding = { paddingTop: insetTop, paddingBottom: inset };
+  // A multi-line input scrolls its text through its own padding: there the
+  // room above the text, the floated label's, is kept outside the input, so
+  // no line runs under the label.
+  const labelRoom = floatingLabel && multiline ? insetTop : 0;
+  const inputPadding = { paddingTop: insetTop - labelRoom, paddingBottom: inset };
 
   const floated = focused || text !== '';
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -131,7 +136,6 @@ export function TextField({
     if (kept !== text) onChangeText?.(kept);
   };
 
-  const multiline = lines > 1;
   const showPrefixText = prefixText != null && (!floatingLabel || floated);
 
   return (
@@ -158,7 +162,7 @@ export function TextField({
             ]}
           />
         ) : null}
-        <View style={styles.inputColumn}>
+        <View style={[styles.inputColumn, { paddingTop: labelRoom }]}>
           {floatingLabel ? (
             <Animated.Text
               numberOfLines={1}
@@ -220,7 +224,7 @@ export function TextField({
                 styles.input,
                 inputPadding,
                 {
-                  minHeight: (multiline ? lines : 1) * lineHeight + insetTop + inset,
+                  minHeight: (multiline ? lines : 1) * lineHeight + insetTop - labelRoom + inset,
                   textAlignVertical: multiline ? 'top' : undefined,
                 },
                 textStyle,
@@ -293,8 +297,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     // Lets the input shrink below the browser's default input width.
     minWidth: 0,
-    // The field draws its own focus outline; the types lack the CSS keyword.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    // The field draws its own focus outline, and a hint too long for the
+    // field ends in an ellipsis; the types lack these CSS keywords.
+    ...(Platform.OS === 'web'
+      ? ({ outlineStyle: 'none', textOverflow: 'ellipsis' } as unknown as TextStyle)
+      : null),
   },
   suffix: {
     marginLeft: 8,

@@ -3,13 +3,12 @@
  * decision dialog shows exactly what will be booked. No React Native import:
  * the backend's tests load this module to compare it with their bookings.
  */
-import { rupiah } from '../../core/format';
 
 /** The decision codes an administrator sends. */
 export type Resolution = 'released' | 'refunded' | 'split';
 
 /** Whole Rupiah each side receives. */
-interface DecisionShares {
+export interface DecisionShares {
   /** paid to the worker, the service fee already taken */
   readonly worker: number;
   /** returned to the job's owner */
@@ -37,9 +36,4 @@ export function decisionShares(
   else workerGross = Math.floor((amount * Math.round(ratio * 10000) + 5000) / 10000);
   const fee = Math.floor((workerGross * feePercent) / 100);
   return { worker: workerGross - fee, owner: amount - workerGross, fee };
-}
-
-/** The line under a decision choice: what each side receives after the fee. */
-export function sharesLine(shares: DecisionShares): string {
-  return `Setelah biaya layanan: pekerja ${rupiah(shares.worker)}, pemberi kerja ${rupiah(shares.owner)}`;
 }

@@ -13,7 +13,6 @@ import { FilledButton } from '../../widgets/filled_button';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
-import { DialogError } from './dialog_error';
 import { adminApiProvider } from './providers';
 
 const minimumAmount = 1000;
@@ -74,6 +73,7 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
   return (
     <Dialog
       visible={visible}
+      error={error}
       title="Isi Saldo Penguji"
       // Not while the credit is on its way: its outcome would be lost.
       onDismiss={busy ? undefined : () => onClose()}
@@ -129,7 +129,6 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
         disabled={busy}
         testID="topup-reason"
       />
-      <DialogError message={error} style={styles.error} testID="topup-error" />
     </Dialog>
   );
 }
@@ -137,5 +136,4 @@ export function DialogIsiSaldo({ visible, onClose, withKey }: DialogIsiSaldoProp
 const styles = StyleSheet.create({
   warning: { marginBottom: 16 },
   field: { marginBottom: 14 },
-  error: { marginTop: 12 },
 });

@@ -13,8 +13,7 @@ import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { TextField } from '../../widgets/text_field';
 import { ProofThumbnail } from '../escrow/proof_thumbnail';
-import { decisionShares, type Resolution, sharesLine } from './decision_shares';
-import { DialogError } from './dialog_error';
+import { type DecisionShares, decisionShares, type Resolution } from './decision_shares';
 import type { Dispute } from './models';
 import { adminApiProvider } from './providers';
 import { percentOf, RatioSlider } from './ratio_slider';
@@ -23,23 +22,39 @@ const noteMinimum = 10;
 const noteMaximum = 1000;
 const noteTooShort = 'Alasan keputusan minimal 10 karakter — ini catatan permanen.';
 
+/** What a decision pays, as the dialog words it: each amount once, the worker's after the fee. */
+interface Payout {
+  readonly amount: number;
+  readonly shares: DecisionShares;
+  /** The service fee in percent; null when the backend did not send it. */
+  readonly feePercent: number | null;
+}
+
+/** " setelah biaya layanan 5%" after the worker's share, when the fee is known. */
+function afterFee({ feePercent }: Payout): string {
+  return feePercent == null ? '' : ` setelah biaya layanan ${feePercent}%`;
+}
+
 interface Choice {
   readonly value: Resolution;
   readonly title: string;
-  /** The spec's line under the title, if any. */
-  subtitle(amount: number): string | null;
+  /** The line under the title, if any. */
+  subtitle(payout: Payout): string | null;
 }
 
 const choices: readonly Choice[] = [
   {
     value: 'released',
     title: 'Menangkan pekerja',
-    subtitle: (amount) => `Seluruh ${rupiah(amount)} ke pekerja`,
+    subtitle: (payout) =>
+      payout.feePercent == null
+        ? `Seluruh ${rupiah(payout.amount)} ke pekerja`
+        : `Pekerja menerima ${rupiah(payout.shares.worker)}${afterFee(payout)}`,
   },
   {
     value: 'refunded',
     title: 'Menangkan pemberi kerja',
-    subtitle: (amount) => `Seluruh ${rupiah(amount)} kembali ke pemberi kerja`,
+    subtitle: ({ amount }) => `Seluruh ${rupiah(amount)} kembali ke pemberi kerja`,
   },
   { value: 'split', title: 'Bagi dua pihak', subtitle: () => null },
 ];
@@ -89,10 +104,17 @@ export function DialogKeputusan({
     });
   };
 
-  const workerShare = amount * ratio;
+  // Without the fee from the backend, the shares are shown before any fee.
+  const payout = (choice: Resolution): Payout => ({
+    amount,
+    shares: decisionShares(amount, choice, serviceFeePercent ?? 0, ratio),
+    feePercent: serviceFeePercent,
+  });
+  const split = payout('split');
   return (
     <Dialog
       visible={visible}
+      error={error}
       title="Putuskan Sengketa"
       testID="decision-dialog"
       actions={
@@ -116,16 +138,12 @@ export function DialogKeputusan({
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Keputusan">
         {choices.map((choice) => {
-          const lines = [choice.subtitle(amount)];
-          if (serviceFeePercent != null) {
-            lines.push(sharesLine(decisionShares(amount, choice.value, serviceFeePercent, ratio)));
-          }
-          const description = lines.filter((line) => line != null).join('\n');
+          const description = choice.subtitle(payout(choice.value));
           return (
             <RadioRow
               key={choice.value}
               label={choice.title}
-              description={description === '' ? undefined : description}
+              description={description ?? undefined}
               selected={resolution === choice.value}
               onPress={() => setResolution(choice.value)}
               disabled={busy}
@@ -137,10 +155,10 @@ export function DialogKeputusan({
       {resolution === 'split' ? (
         <View style={styles.split} testID="decision-split-lines">
           <Text size={13} weight={600}>
-            {`Pekerja ${percentOf(ratio)}% — ${rupiah(workerShare)}`}
+            {`Pekerja ${percentOf(ratio)}% — ${rupiah(split.shares.worker)}${afterFee(split)}`}
           </Text>
           <Text size={12} color={palette.onSurfaceVariant}>
-            {`Pemberi kerja ${rupiah(amount - workerShare)}`}
+            {`Pemberi kerja ${rupiah(split.shares.owner)}`}
           </Text>
           <RatioSlider
             value={ratio}
@@ -159,12 +177,15 @@ export function DialogKeputusan({
         maxLength={noteMaximum}
         showCounter
         value={note}
-        onChangeText={setNote}
+        onChangeText={(text) => {
+          setNote(text);
+          // What was refused was the text before.
+          setError(null);
+        }}
         disabled={busy}
         style={styles.note}
         testID="decision-note"
       />
-      <DialogError message={error} style={styles.error} testID="decision-error" />
     </Dialog>
   );
 }
@@ -204,5 +225,4 @@ const styles = StyleSheet.create({
   held: { marginBottom: 12 },
   split: { marginTop: 4, gap: 2 },
   note: { marginTop: 8 },
-  error: { marginTop: 4 },
 });

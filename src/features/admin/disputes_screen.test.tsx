@@ -72,7 +72,7 @@ describe('the dispute list', () => {
     ]);
     const open = within(await screen.findByTestId('dispute-4'));
     expect(open.getByText('Pasang kanopi')).toBeTruthy();
-    expect(open.getByText('open')).toBeTruthy();
+    expect(open.getByText('Terbuka')).toBeTruthy();
     expect(open.getByText('Rp 100.000 ditahan')).toBeTruthy();
     expect(open.getByText('Diadukan oleh Budi Santoso')).toBeTruthy();
     expect(open.getByText('Atap dipasang miring ke arah rumah tetangga.')).toBeTruthy();
@@ -82,7 +82,10 @@ describe('the dispute list', () => {
     expect(decided.getByText('Diputuskan: dana ke pekerja')).toBeTruthy();
     expect(decided.getByText('oleh Admin A')).toBeTruthy();
     expect(decided.getAllByText(/./)).toHaveLength(2);
-    expect(within(screen.getByTestId('dispute-3')).getByText('resolved')).toBeTruthy();
+    // Decided, the money has moved: the line no longer says it is held.
+    const decidedCard = within(screen.getByTestId('dispute-3'));
+    expect(decidedCard.getByText('Diputuskan')).toBeTruthy();
+    expect(decidedCard.getByText('Rp 100.000 disengketakan')).toBeTruthy();
 
     const bare = within(screen.getByTestId('dispute-2'));
     expect(bare.getByText('(pekerjaan tidak diketahui)')).toBeTruthy();
@@ -152,7 +155,7 @@ describe('the decision dialog', () => {
   const dialogClosed = () =>
     waitFor(() => expect(screen.queryByTestId('decision-dialog') == null).toBe(true));
 
-  test('shows what the decision rests on and what each choice pays after the fee', async () => {
+  test("shows what the decision rests on and what each choice pays, the worker's share after the fee", async () => {
     await openDialog();
     const grounds = within(screen.getByTestId('decision-grounds'));
     expect(grounds.getByText('Diadukan oleh Budi Santoso pada 02/05/2026')).toBeTruthy();
@@ -161,31 +164,24 @@ describe('the decision dialog', () => {
     expect(grounds.queryByTestId('dispute-proof')).toBeNull();
     expect(screen.getByText('Rp 100.000 sedang ditahan.')).toBeTruthy();
     expect(description('released')).toBe(
-      'Menangkan pekerja, Seluruh Rp 100.000 ke pekerja\n' +
-        'Setelah biaya layanan: pekerja Rp 95.000, pemberi kerja Rp 0',
+      'Menangkan pekerja, Pekerja menerima Rp 95.000 setelah biaya layanan 5%',
     );
     expect(description('refunded')).toBe(
-      'Menangkan pemberi kerja, Seluruh Rp 100.000 kembali ke pemberi kerja\n' +
-        'Setelah biaya layanan: pekerja Rp 0, pemberi kerja Rp 100.000',
+      'Menangkan pemberi kerja, Seluruh Rp 100.000 kembali ke pemberi kerja',
     );
-    expect(description('split')).toBe(
-      'Bagi dua pihak, Setelah biaya layanan: pekerja Rp 47.500, pemberi kerja Rp 50.000',
-    );
+    expect(description('split')).toBe('Bagi dua pihak');
     expect(screen.getByTestId('decision-released').props.accessibilityState.checked).toBe(true);
     expect(screen.queryByTestId('decision-split-lines')).toBeNull();
   });
 
-  test('the split at 0.35 of 100000: the lines, the fee line, the ratio sent as the slider gives it', async () => {
+  test("the split at 0.35 of 100000: the shares, the worker's after the fee, the ratio sent as the slider gives it", async () => {
     backend.routes['PUT /admin/disputes/4/resolve'] = resolved;
     await openDialog();
     fireEvent.press(screen.getByTestId('decision-split'));
     moveSlider(0.35000000001);
     const split = within(screen.getByTestId('decision-split-lines'));
-    expect(split.getByText('Pekerja 35% — Rp 35.000')).toBeTruthy();
+    expect(split.getByText('Pekerja 35% — Rp 33.250 setelah biaya layanan 5%')).toBeTruthy();
     expect(split.getByText('Pemberi kerja Rp 65.000')).toBeTruthy();
-    expect(description('split')).toBe(
-      'Bagi dua pihak, Setelah biaya layanan: pekerja Rp 33.250, pemberi kerja Rp 65.000',
-    );
     writeNote(NOTE);
     submit();
     await dialogClosed();
@@ -194,17 +190,23 @@ describe('the decision dialog', () => {
     ]);
   });
 
-  test('the two split lines are rounded apart: 100001 at one half shows Rp 50.001 twice', async () => {
-    await openDialog(disputeJson({}, '100001.00'));
-    fireEvent.press(screen.getByTestId('decision-split'));
-    const split = within(screen.getByTestId('decision-split-lines'));
-    expect(split.getByText('Pekerja 50% — Rp 50.001')).toBeTruthy();
-    expect(split.getByText('Pemberi kerja Rp 50.001')).toBeTruthy();
+  test.each([
     // What is booked adds up: the worker's half rounded up, the fee taken from it.
-    expect(description('split')).toBe(
-      'Bagi dua pihak, Setelah biaya layanan: pekerja Rp 47.501, pemberi kerja Rp 50.000',
-    );
-  });
+    ['with the fee', 5, 'Pekerja 50% — Rp 47.501 setelah biaya layanan 5%', 'Rp 50.000'],
+    // Without it (an older backend) the shares are shown before any fee.
+    ['without the fee', null, 'Pekerja 50% — Rp 50.001', 'Rp 50.000'],
+  ])(
+    'the split of 100001 at one half, %s, adds up to the amount',
+    async (_case, fee, worker, owner) => {
+      await openDialog(disputeJson({ service_fee_percent: fee }, '100001.00'));
+      fireEvent.press(screen.getByTestId('decision-split'));
+      const split = within(screen.getByTestId('decision-split-lines'));
+      expect(split.getByText(worker)).toBeTruthy();
+      expect(split.getByText(`Pemberi kerja ${owner}`)).toBeTruthy();
+      if (fee == null)
+        expect(description('released')).toBe('Menangkan pekerja, Seluruh Rp 100.001 ke pekerja');
+    },
+  );
 
   test.each([
     ['"released"', ['released'], { resolution: 'released', resolution_note: NOTE }],
@@ -254,7 +256,7 @@ describe('the decision dialog', () => {
       expect(slider().props['aria-valuenow']).toBe(percent);
       expect(slider().props['aria-valuetext']).toBe(`${percent}%`);
     }
-    expect(screen.getByText('Pekerja 0% — Rp 0')).toBeTruthy();
+    expect(screen.getByText('Pekerja 0% — Rp 0 setelah biaya layanan 5%')).toBeTruthy();
     // Other keys stay with the page (Tab moves on).
     expect(press('Tab')).not.toHaveBeenCalled();
 
@@ -270,11 +272,13 @@ describe('the decision dialog', () => {
     await openDialog();
     writeNote('   123456789   ');
     submit();
-    expect(screen.getByTestId('decision-error').props.children).toBe(
+    expect(screen.getByTestId('decision-dialog-error').props.children).toBe(
       'Alasan keputusan minimal 10 karakter — ini catatan permanen.',
     );
     expect(resolutions()).toHaveLength(0);
     writeNote('1234567890');
+    // Typing again takes the refusal away.
+    expect(screen.queryByTestId('decision-dialog-error')).toBeNull();
     submit();
     await dialogClosed();
     expect(backend.bodiesOf('/admin/disputes/4/resolve')).toEqual([
@@ -298,7 +302,7 @@ describe('the decision dialog', () => {
     expect(slider().props['aria-valuenow']).toBe(50);
     refusal.release();
     await waitFor(() =>
-      expect(screen.getByTestId('decision-error').props.children).toBe(
+      expect(screen.getByTestId('decision-dialog-error').props.children).toBe(
         'Sengketa ini sudah diputuskan.',
       ),
     );

@@ -137,10 +137,15 @@ function _DisputeCard({
         </Text>
         {StatusChip.forStatus(dispute.status)}
       </View>
+      {/* Once decided the money has moved: the line says what was disputed. */}
       <View style={styles.amountRow}>
-        <Icon name="lock_outline" size={15} color={muted} />
+        <Icon
+          name={dispute.belumDiputuskan ? 'lock_outline' : 'gavel_outlined'}
+          size={15}
+          color={muted}
+        />
         <Text weight={700} numberOfLines={1} style={styles.shrink}>
-          {`${rupiah(dispute.amount)} ditahan`}
+          {`${rupiah(dispute.amount)} ${dispute.belumDiputuskan ? 'ditahan' : 'disengketakan'}`}
         </Text>
       </View>
       <Text size={12} color={muted} style={styles.raisedBy}>

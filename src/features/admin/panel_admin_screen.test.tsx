@@ -190,7 +190,7 @@ describe('tester top-up', () => {
     await openDialog();
     fill(email, amount, reason);
     fireEvent.press(screen.getByTestId('topup-submit'));
-    expect(screen.getByTestId('topup-error').props.children).toBe(message);
+    expect(screen.getByTestId('topup-dialog-error').props.children).toBe(message);
     expect(backend.bodiesOf('/admin/wallet/topup')).toEqual([]);
   });
 
@@ -250,7 +250,7 @@ describe('tester top-up', () => {
     fill('siapa@juvanta.test', '5000', 'Saldo uji coba');
     fireEvent.press(screen.getByTestId('topup-submit'));
     await waitFor(() =>
-      expect(screen.getByTestId('topup-error').props.children).toBe(
+      expect(screen.getByTestId('topup-dialog-error').props.children).toBe(
         'Email penguji tidak terdaftar.',
       ),
     );

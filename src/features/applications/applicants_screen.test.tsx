@@ -71,7 +71,7 @@ test('a pending application can be picked; a decided one shows its status, disab
   expect(screen.getByTestId('applicant-1-pick')).not.toBeDisabled();
   expect(within(screen.getByTestId('applicant-1-pick')).getByText('Pilih Pekerja')).toBeTruthy();
   expect(screen.getByTestId('applicant-2-pick')).toBeDisabled();
-  expect(within(screen.getByTestId('applicant-2-pick')).getByText('rejected')).toBeTruthy();
+  expect(within(screen.getByTestId('applicant-2-pick')).getByText('Ditolak')).toBeTruthy();
 });
 
 test("before the escrow is funded: the backend's message, and every applicant can be picked again", async () => {

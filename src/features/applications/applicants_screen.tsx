@@ -13,6 +13,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { TrustBadge } from '../../widgets/trust_badge';
 import { AppPage } from '../shell/app_page';
@@ -40,8 +41,9 @@ export function ApplicantsScreen(): ReactElement {
       await applicationsApi.selectWorker(jobId, applicationId);
       void afterHiring(registry, jobId);
       if (!shown()) return;
-      showSnackBar('Pekerja dipilih!');
+      // Said on the page beneath, which the person returns to.
       router.pop();
+      showSnackBar('Pekerja dipilih!');
     });
 
   let body: ReactElement;
@@ -120,7 +122,7 @@ function _ApplicantCard({
       </View>
       <View style={styles.actions}>
         <FilledButton
-          label={pending ? 'Pilih Pekerja' : application.status}
+          label={pending ? 'Pilih Pekerja' : StatusChip._label(application.status)}
           loading={picking}
           disabled={!pending}
           onPress={pending ? onPick : undefined}

@@ -43,8 +43,9 @@ export function ApplyJobScreen(): ReactElement {
       await applicationsApi.apply(jobId, cover, estimate);
       void afterApplicationSent(registry, jobId);
       if (!shown()) return;
-      showSnackBar('Lamaran terkirim!');
+      // Said on the page beneath, which the person returns to.
       router.pop();
+      showSnackBar('Lamaran terkirim!');
     });
   };
 

@@ -92,6 +92,23 @@ describe('setting the new password', () => {
     },
   );
 
+  test('what the fields said goes with a new code and with a change of step', async () => {
+    await atResetStep();
+    type('forgot-code', '12345');
+    press('forgot-save');
+    expect(screen.getByText('Kode terdiri dari 6 angka.')).toBeTruthy();
+    press('forgot-resend');
+    expect(await screen.findByText(resendInfo)).toBeTruthy();
+    expect(screen.queryByText('Kode terdiri dari 6 angka.')).toBeNull();
+
+    press('forgot-save');
+    expect(screen.getByText('Kode terdiri dari 6 angka.')).toBeTruthy();
+    press('horizon-back');
+    press('forgot-have-code');
+    expect(screen.queryByText('Kode terdiri dari 6 angka.')).toBeNull();
+    expect(screen.queryByText('Password baru wajib diisi.')).toBeNull();
+  });
+
   test('only digits can be typed into the code field', async () => {
     await atResetStep();
     type('forgot-code', '12a3-4');

@@ -65,6 +65,14 @@ export function ForgotPasswordScreen({
     return codeMessage == null && passwordMessage == null;
   };
 
+  /** Shows `next`: what the fields said about the values of another step is gone. */
+  const goTo = (next: _Step) => {
+    setStep(next);
+    setEmailError(null);
+    setCodeError(null);
+    setPasswordError(null);
+  };
+
   /** Both requests: the keyboard goes, the error clears, the info stays. */
   const _run = (action: (shown: () => boolean) => Promise<void>) =>
     run(async (shown) => {
@@ -78,7 +86,8 @@ export function ForgotPasswordScreen({
     void _run(async (shown) => {
       await auth.forgotPassword(email.trim());
       if (!shown()) return;
-      setStep(_Step.setPassword);
+      // A new code: what was said about the last one no longer holds.
+      goTo(_Step.setPassword);
       setInfo(
         resend
           ? 'Kode baru dikirim. Berlaku 5 menit.'
@@ -98,12 +107,12 @@ export function ForgotPasswordScreen({
   };
 
   const haveCode = () => {
-    if (validateRequestForm()) setStep(_Step.setPassword);
+    if (validateRequestForm()) goTo(_Step.setPassword);
   };
 
   const back = () => {
     if (step === _Step.setPassword) {
-      setStep(_Step.requestCode);
+      goTo(_Step.requestCode);
       setError(null);
       setInfo(null);
     } else if (router.canPop()) {

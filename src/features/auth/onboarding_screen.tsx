@@ -24,6 +24,7 @@ import {
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
+import { onboardingMemoryProvider } from './onboarding_memory';
 
 interface _OnboardPage {
   readonly icon: IconName;
@@ -58,6 +59,10 @@ export function OnboardingScreen(): ReactElement {
   const isLast = index === pages.length - 1;
 
   const _finish = () => router.go('/login');
+
+  // Shown once: later visits go straight to the login.
+  const memory = useService(onboardingMemoryProvider);
+  useEffect(() => void memory.remember(), [memory]);
 
   const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
 

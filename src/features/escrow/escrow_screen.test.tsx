@@ -87,46 +87,56 @@ const gone = (testID: string) =>
   waitFor(() => expect(screen.queryByTestId(testID) == null).toBe(true));
 
 describe('escrow view', () => {
-  test.each<[string, string[], number, string]>([
+  const safe = 'Dana ditahan aman hingga pekerjaan disetujui. Juvanta menjamin transaksi ini.';
+  const reviewed =
+    'Dana tetap ditahan selama admin meninjau keberatan. Juvanta menjamin transaksi ini.';
+  const finished = 'Transaksi ini selesai. Rinciannya tercatat di Riwayat Transaksi dompet.';
+  test.each<[string, string[], number, string, string | null]>([
     [
       'held',
       ['Dana Ditahan (Escrow)', 'Pekerjaan Berjalan', 'Menunggu Penyelesaian'],
       1,
       palette.primary,
+      safe,
     ],
     [
       'disputed',
       ['Dana Ditahan (Escrow)', 'Keberatan Ditinjau', 'Menunggu Penyelesaian'],
       2,
       palette.error,
+      reviewed,
     ],
     [
       'released',
       ['Dana Ditahan (Escrow)', 'Pekerjaan Berjalan', 'Dana Dicairkan ke Pekerja'],
       3,
       palette.primary,
+      finished,
     ],
     [
       'refunded',
       ['Dana Ditahan (Escrow)', 'Pekerjaan Berjalan', 'Dana Dikembalikan'],
       3,
       palette.tertiary,
+      finished,
     ],
     [
       'split',
       ['Dana Ditahan (Escrow)', 'Keberatan Ditinjau', 'Dana Dibagi (Keputusan Admin)'],
       3,
       palette.error,
+      finished,
     ],
     [
       'pending',
       ['Dana Ditahan (Escrow)', 'Pekerjaan Berjalan', 'Menunggu Penyelesaian'],
       1,
       palette.primary,
+      null,
     ],
   ])(
-    '"%s": the stages, how many are reached and in which accent',
-    async (status, labels, reached, accent) => {
+    '"%s": the stages, how many are reached and in which accent, and the notice',
+    async (status, labels, reached, accent, notice) => {
       serve({ escrow: escrowOf({ status }) });
       await open();
       labels.forEach((text, index) => {
@@ -137,6 +147,9 @@ describe('escrow view', () => {
           drawn(index < reached ? accent : palette.tileTint),
         );
       });
+      // The promise of safe keeping lasts only while the funds are held.
+      if (notice == null) expect(screen.queryByTestId('escrow-notice')).toBeNull();
+      else expect(within(screen.getByTestId('escrow-notice')).getByText(notice)).toBeTruthy();
       // Only a held escrow can be released or disputed.
       expect(screen.queryByTestId('escrow-release') != null).toBe(status === 'held');
       expect(screen.queryByTestId('escrow-dispute') != null).toBe(status === 'held');
@@ -240,7 +253,7 @@ describe('not funded yet', () => {
       'the owner once a worker is picked',
       { status: 'worker_selected' },
       ownerText,
-      'Pekerjaan berstatus "worker_selected" tidak bisa didanai.',
+      'Pekerjaan berstatus "Pekerja Dipilih" tidak bisa didanai.',
     ],
     ['anyone else', { status: 'published', job_provider_id: myId + 1 }, otherText, null],
   ])('%s', async (_case, job, explanation, control) => {
@@ -427,16 +440,17 @@ describe('dispute', () => {
     await screen.findByTestId('dispute-dialog');
   }
 
-  test('only spaces send nothing; "Batal" neither', async () => {
+  test('only spaces send nothing and the dialog says why; "Batal" sends nothing either', async () => {
     serve();
     await open();
     await openDialog();
     fireEvent.changeText(screen.getByTestId('dispute-reason'), '   ');
     fireEvent.press(screen.getByTestId('dispute-send'));
-    await gone('dispute-dialog');
-    await openDialog();
-    expect(screen.getByTestId('dispute-reason').props.value).toBe('');
+    expect(screen.getByTestId('dispute-dialog-error')).toHaveTextContent(
+      'Tulis alasan keberatan dulu. Tanpa alasan, tidak ada yang dikirim.',
+    );
     fireEvent.changeText(screen.getByTestId('dispute-reason'), 'Pekerja tidak datang.');
+    expect(screen.queryByTestId('dispute-dialog-error')).toBeNull();
     fireEvent.press(screen.getByTestId('dispute-cancel'));
     await gone('dispute-dialog');
     expect(posts('/jobs/5/dispute')).toHaveLength(0);

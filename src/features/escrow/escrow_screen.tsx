@@ -1,24 +1,26 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type DataSourceView, useDataSource } from '../../core/data_source';
 import { rupiah } from '../../core/format';
 import { useService } from '../../core/providers';
 import { routerProvider } from '../../router';
-import { Icon } from '../../theme/icons';
+import { Icon, type IconName } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn } from '../../theme/juvanta_motion';
 import { FilledButton } from '../../widgets/filled_button';
+import { FitText } from '../../widgets/fit_text';
 import { GradientView } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { setSnackBarClearance } from '../../widgets/snack_bar';
+import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { TextButton } from '../../widgets/text_button';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import { type Job, JobStatus } from '../jobs/models';
 import { jobRoutes, useRouteParam } from '../../app_routes';
 import { jobDetailProvider } from '../jobs/providers';
@@ -84,6 +86,35 @@ function _nextStep(escrow: Escrow, job: Job | undefined): string | null {
   }
 }
 
+/**
+ * The promise under the header, as far as it still holds: while the funds
+ * are held, that they are safe; once they have moved, where to find the
+ * bookings. Null for a status the app does not know.
+ */
+export function _notice(status: string): { text: string; icon: IconName } | null {
+  switch (status) {
+    case EscrowStatus.held:
+      return {
+        text: 'Dana ditahan aman hingga pekerjaan disetujui. Juvanta menjamin transaksi ini.',
+        icon: 'shield_moon',
+      };
+    case EscrowStatus.disputed:
+      return {
+        text: 'Dana tetap ditahan selama admin meninjau keberatan. Juvanta menjamin transaksi ini.',
+        icon: 'shield_moon',
+      };
+    case EscrowStatus.released:
+    case EscrowStatus.refunded:
+    case EscrowStatus.split:
+      return {
+        text: 'Transaksi ini selesai. Rinciannya tercatat di Riwayat Transaksi dompet.',
+        icon: 'check_circle_outline',
+      };
+    default:
+      return null;
+  }
+}
+
 function EscrowView({
   jobId,
   escrow,
@@ -96,12 +127,18 @@ function EscrowView({
   const job = useDataSource(jobDetailProvider, jobId);
   const router = useService(routerProvider);
   const next = _nextStep(escrow, job.data);
+  const notice = _notice(escrow.status);
   const held = escrow.status === EscrowStatus.held;
   // The owner is asked to pick a worker: the applicants are one tap away.
   const pickNext = held && escrow.proofUrl == null && job.data?.assignedWorkerId === null;
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width < actionRowMinWidth * fontScale;
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.escrowList} testID="escrow-view">
+      <ScrollView
+        contentContainerStyle={[styles.escrowList, stacked && styles.stackedList]}
+        testID="escrow-view"
+      >
         <FadeSlideIn>
           <BalanceHeader escrow={escrow} />
         </FadeSlideIn>
@@ -129,12 +166,14 @@ function EscrowView({
             ) : null}
           </View>
         ) : null}
-        <View style={styles.notice}>
-          <Icon name="shield_moon" size={22} color={palette.tertiary} />
-          <Text size={12} height={1.5} color={palette.onSurfaceVariant} style={styles.grow}>
-            Dana ditahan aman hingga pekerjaan disetujui. Juvanta menjamin transaksi ini.
-          </Text>
-        </View>
+        {notice != null ? (
+          <View style={styles.notice} testID="escrow-notice">
+            <Icon name={notice.icon} size={22} color={palette.tertiary} />
+            <Text size={12} height={1.5} color={palette.onSurfaceVariant} style={styles.grow}>
+              {notice.text}
+            </Text>
+          </View>
+        ) : null}
         <Text weight={700} size={16} accessibilityRole="header" style={styles.heading}>
           Linimasa
         </Text>
@@ -153,7 +192,7 @@ function EscrowView({
           </Text>
         ) : null}
       </ScrollView>
-      {held ? <ActionRow escrow={escrow} commands={commands} /> : null}
+      {held ? <ActionRow escrow={escrow} commands={commands} stacked={stacked} /> : null}
     </View>
   );
 }
@@ -180,16 +219,15 @@ function BalanceHeader({ escrow }: { escrow: Escrow }): ReactElement {
           <CountUpText
             value={escrow.amount}
             builder={(value) => (
-              <Text
+              <FitText
                 weight={800}
                 size={30}
+                minSize={18}
                 color={palette.white}
-                numberOfLines={1}
-                adjustsFontSizeToFit
                 style={styles.amount}
               >
                 {rupiah(value)}
-              </Text>
+              </FitText>
             )}
           />
         </View>
@@ -206,23 +244,25 @@ function BalanceHeader({ escrow }: { escrow: Escrow }): ReactElement {
 
 /** Where the floating action row sits above the bottom edge. */
 const actionBottom = 20;
+/** The least screen width, at the normal text size, for both actions side by side. */
+const actionRowMinWidth = 360;
 
 /** Release and dispute, floating over the list while the funds are held. */
 function ActionRow({
   escrow,
   commands,
+  stacked,
 }: {
   escrow: Escrow;
   commands: EscrowCommands;
+  /** Too narrow for both captions side by side: one button over the other. */
+  stacked: boolean;
 }): ReactElement {
   const { busy } = commands;
   // Messages float above the row rather than over it.
-  const [owner] = useState(() => ({}));
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, actionBottom + event.nativeEvent.layout.height);
+  const onLayout = useSnackBarClearance(usePageShown(), actionBottom);
   return (
-    <View style={styles.actions} onLayout={onLayout}>
+    <View style={[styles.actions, stacked && styles.stackedActions]} onLayout={onLayout}>
       <OutlinedButton
         label="Laporkan"
         icon="flag_outlined"
@@ -230,7 +270,7 @@ function ActionRow({
         borderColor={palette.errorContainer}
         disabled={busy}
         onPress={() => void commands.dispute()}
-        style={styles.report}
+        style={stacked ? styles.stackedAction : styles.report}
         testID="escrow-dispute"
       />
       <FilledButton
@@ -239,7 +279,7 @@ function ActionRow({
         loading={busy}
         loadingLabel="Memproses..."
         onPress={() => void commands.release(escrow)}
-        style={styles.release}
+        style={stacked ? styles.stackedAction : styles.release}
         testID="escrow-release"
       />
     </View>
@@ -275,7 +315,7 @@ function BelumDidanai({
   } else if (isOwner) {
     action = (
       <Text size={13} color={palette.onSurfaceVariant} align="center" testID="escrow-unfundable">
-        {`Pekerjaan berstatus "${status}" tidak bisa didanai.`}
+        {`Pekerjaan berstatus "${StatusChip._label(status)}" tidak bisa didanai.`}
       </Text>
     );
   }
@@ -314,16 +354,11 @@ function BelumDidanai({
         <Text size={13} color={palette.onSurfaceVariant}>
           Budget pekerjaan
         </Text>
-        <Text
-          weight={800}
-          size={20}
-          align="right"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={styles.budgetAmount}
-        >
-          {rupiah(budget)}
-        </Text>
+        <View style={styles.budgetAmount}>
+          <FitText weight={800} size={20} minSize={14} align="right" style={styles.budgetText}>
+            {rupiah(budget)}
+          </FitText>
+        </View>
       </View>
       {action != null ? <View style={styles.unfundedAction}>{action}</View> : null}
     </ScrollView>
@@ -346,6 +381,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
   escrowList: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 100 },
+  // Room for the two stacked buttons.
+  stackedList: { paddingBottom: 164 },
   headerShadow: { borderRadius: 16, ...shadows.card },
   header: {
     borderRadius: 16,
@@ -389,6 +426,8 @@ const styles = StyleSheet.create({
   // A third of the row: the caption needs the room of the usual padding.
   report: { flex: 1, paddingHorizontal: 8 },
   release: { flex: 2 },
+  stackedActions: { flexDirection: 'column' },
+  stackedAction: { alignSelf: 'stretch' },
   unfundedList: { paddingHorizontal: 20, paddingVertical: 32 },
   unfundedIntro: { alignItems: 'center' },
   unfundedTitle: { marginTop: 16, marginBottom: 8, letterSpacing: -0.4 },
@@ -402,6 +441,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-  budgetAmount: { flexShrink: 1, letterSpacing: -0.5 },
+  budgetAmount: { flexGrow: 1, flexShrink: 1 },
+  budgetText: { letterSpacing: -0.5 },
   unfundedAction: { marginTop: 20 },
 });

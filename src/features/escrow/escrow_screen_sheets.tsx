@@ -117,8 +117,9 @@ export function ReleaseSheet({
 
 /**
  * The dispute's reason: the dialog closes with the typed text trimmed on
- * "Kirim", with nothing on "Batal" or outside it. It opens with `initial`,
- * the reason of a dispute the backend refused.
+ * "Kirim", with nothing on "Batal" or outside it; "Kirim" without a reason
+ * stays open and says why nothing was sent. It opens with `initial`, the
+ * reason of a dispute the backend refused.
  */
 export function DisputeDialog({
   visible,
@@ -130,18 +131,26 @@ export function DisputeDialog({
   onClose: (reason?: string) => void;
 }): ReactElement {
   const [reason, setReason] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const send = () => {
+    const trimmed = reason.trim();
+    if (trimmed === '')
+      setError('Tulis alasan keberatan dulu. Tanpa alasan, tidak ada yang dikirim.');
+    else onClose(trimmed);
+  };
   return (
     <Dialog
       visible={visible}
       title="Ajukan Keberatan"
       onDismiss={() => onClose()}
+      error={error}
       testID="dispute-dialog"
       actions={
         <>
           <TextButton onPress={() => onClose()} testID="dispute-cancel">
             Batal
           </TextButton>
-          <TextButton onPress={() => onClose(reason.trim())} testID="dispute-send">
+          <TextButton onPress={send} testID="dispute-send">
             Kirim
           </TextButton>
         </>
@@ -151,7 +160,10 @@ export function DisputeDialog({
         label="Alasan keberatan"
         placeholder="Jelaskan masalahnya..."
         value={reason}
-        onChangeText={setReason}
+        onChangeText={(text) => {
+          setReason(text);
+          setError(null);
+        }}
         lines={3}
         autoFocus
         testID="dispute-reason"

@@ -48,15 +48,34 @@ export async function pickProofPhoto(source: ProofSource): Promise<string | null
     exif: true,
     cameraType: ImagePicker.CameraType.back,
   };
-  const result = camera
-    ? await ImagePicker.launchCameraAsync(options)
-    : await ImagePicker.launchImageLibraryAsync(options);
+  const result = await launch(camera, options);
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (asset == null) return null;
   if (asset.type != null && asset.type !== 'image') {
     throw new ProofPhotoError(proofPhotoMessages.notAPhoto);
   }
   return reencode(asset.uri);
+}
+
+/**
+ * Opens the camera or the gallery. The web's picker refuses a chosen file
+ * that is neither a picture nor a video with an English error of its own:
+ * that is a file that is not a photo.
+ */
+async function launch(
+  camera: boolean,
+  options: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult> {
+  try {
+    return camera
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('Unsupported file type')) {
+      throw new ProofPhotoError(proofPhotoMessages.notAPhoto);
+    }
+    throw error;
+  }
 }
 
 /** The photo at `uri` at most `proofFormat.maxWidth` wide, as a JPEG of its quality. */

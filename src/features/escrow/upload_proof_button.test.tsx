@@ -187,6 +187,16 @@ describe('nothing is sent', () => {
       'Gagal mengunggah: Berkas yang dipilih bukan foto.',
     ],
     [
+      // The web's picker refuses it itself, in English.
+      'a text file chosen in the browser',
+      () =>
+        picker.launchImageLibraryAsync.mockRejectedValue(
+          new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+        ),
+      'gallery',
+      'Gagal mengunggah: Berkas yang dipilih bukan foto.',
+    ],
+    [
       'a picker that fails',
       () => picker.launchCameraAsync.mockRejectedValue(new Error('Kamera sibuk')),
       'camera',

@@ -1,5 +1,5 @@
 import { memo, type ReactElement, useCallback, useDeferredValue } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataSourceView, invalidate, useDataSource } from '../../core/data_source';
@@ -9,6 +9,7 @@ import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
 import { gradients, palette, shadows, withOpacity } from '../../theme/juvanta_theme';
 import { CountUpText, FadeSlideIn, PressableScale, staggerDelay } from '../../theme/juvanta_motion';
+import { FitText } from '../../widgets/fit_text';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { IconButton } from '../../widgets/icon_button';
 import { JobCard } from '../../widgets/job_card';
@@ -86,7 +87,10 @@ const _services: readonly _Service[] = [
   },
 ];
 
-const servicesPerRow = 4;
+/** The least width of a service's column at the normal text size; below it the grid takes three. */
+const serviceMinWidth = 64;
+/** The least width of the wallet bar's room, at the normal text size, for the balance and counters side by side. */
+const walletBarMinWidth = 300;
 /** How many of the job list the home shows. */
 const shownJobs = 5;
 
@@ -129,6 +133,10 @@ export function HomeScreen(): ReactElement {
   // The first commit draws the top of the page; the parts below it follow in
   // a render React may interrupt, so the page's first render is no long task.
   const belowTop = useDeferredValue(true, false);
+  // Narrow screens and large text: three services a row, the counters under the balance.
+  const { width, fontScale } = useWindowDimensions();
+  const servicesPerRow = width - 32 >= 4 * serviceMinWidth * fontScale ? 4 : 3;
+  const narrow = width < walletBarMinWidth * fontScale;
 
   // The indicator closes at once; each part keeps what it shows until its reload ends.
   const refresh = () => {
@@ -148,11 +156,12 @@ export function HomeScreen(): ReactElement {
           activeCount={counts.active}
           doneCount={counts.done}
           wallet={wallet}
+          narrow={narrow}
           onOpen={open}
         />
         {belowTop && (
           <>
-            <_ServiceGrid onOpen={open} />
+            <_ServiceGrid perRow={servicesPerRow} onOpen={open} />
             <_SectionHeader
               title="Pekerjaan untukmu"
               actionLabel="Lihat semua"
@@ -269,11 +278,14 @@ const _WalletBar = memo(function _WalletBar({
   activeCount,
   doneCount,
   wallet,
+  narrow,
   onOpen,
 }: {
   activeCount: number;
   doneCount: number;
   wallet: DataSourceView<Wallet>;
+  /** Too narrow for the counters beside the balance: they go under it. */
+  narrow: boolean;
   onOpen: (route: string) => void;
 }): ReactElement {
   const balance = wallet.data?.balance;
@@ -284,7 +296,7 @@ const _WalletBar = memo(function _WalletBar({
 
   return (
     <View style={styles.walletRoom}>
-      <View style={[styles.walletBar, shadows.card]}>
+      <View style={[styles.walletBar, shadows.card, narrow && styles.walletBarStacked]}>
         <PressableScale
           onTap={() => onOpen('/wallet')}
           accessibilityLabel={spoken}
@@ -306,9 +318,11 @@ const _WalletBar = memo(function _WalletBar({
             )}
           </View>
         </PressableScale>
-        <View style={styles.rule} />
-        <_StatChip count={activeCount} label="Aktif" testID="home-count-active" />
-        <_StatChip count={doneCount} label="Selesai" testID="home-count-done" />
+        <View style={narrow ? styles.stackedRule : styles.rule} />
+        <View style={styles.stats}>
+          <_StatChip count={activeCount} label="Aktif" testID="home-count-active" />
+          <_StatChip count={doneCount} label="Selesai" testID="home-count-done" />
+        </View>
       </View>
     </View>
   );
@@ -316,9 +330,9 @@ const _WalletBar = memo(function _WalletBar({
 
 function _Balance({ text }: { text: string }): ReactElement {
   return (
-    <Text size={16} weight={800} numberOfLines={1} testID="home-balance">
+    <FitText size={16} minSize={12} weight={800} testID="home-balance">
       {text}
-    </Text>
+    </FitText>
   );
 }
 
@@ -344,8 +358,11 @@ function _StatChip({
 }
 
 const _ServiceGrid = memo(function _ServiceGrid({
+  perRow: servicesPerRow,
   onOpen,
 }: {
+  /** Services in one row. */
+  perRow: number;
   onOpen: (route: string) => void;
 }): ReactElement {
   const rows: (readonly _Service[])[] = [];
@@ -364,6 +381,10 @@ const _ServiceGrid = memo(function _ServiceGrid({
             >
               <_ServiceTile service={service} onOpen={onOpen} />
             </FadeSlideIn>
+          ))}
+          {/* A short last row keeps the columns of the rows above. */}
+          {Array.from({ length: servicesPerRow - row.length }, (_, gap) => (
+            <View key={`gap-${gap}`} style={styles.cell} />
           ))}
         </View>
       ))}
@@ -388,9 +409,12 @@ function _ServiceTile({
       <View style={styles.serviceTile}>
         <Icon name={service.icon} size={23} color={palette.secondary} />
       </View>
-      <Text size={11} weight={600} align="center" numberOfLines={2}>
-        {service.label}
-      </Text>
+      {/* A long word shrinks rather than breaking across lines. */}
+      <View style={styles.serviceLabel}>
+        <FitText size={11} minSize={9} weight={600} align="center">
+          {service.label}
+        </FitText>
+      </View>
     </PressableScale>
   );
 }
@@ -522,12 +546,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.primaryContainer,
   },
+  walletBarStacked: { flexDirection: 'column', alignItems: 'stretch' },
   rule: { width: 1, height: 34, backgroundColor: palette.outlineVariant },
+  stackedRule: { height: 1, marginHorizontal: 8, backgroundColor: palette.outlineVariant },
+  stats: { flexDirection: 'row', justifyContent: 'space-around' },
   stat: { padding: 12 },
   grid: { paddingHorizontal: 16, marginTop: 18, gap: 4 },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1 },
   service: { alignItems: 'center', gap: 6, paddingVertical: 8, borderRadius: 16 },
+  serviceLabel: { alignSelf: 'stretch', paddingHorizontal: 2 },
   serviceTile: {
     width: 48,
     height: 48,

@@ -220,6 +220,31 @@ test('after a failed publish, "Posting" again publishes the same job instead of 
   expect(posts).toEqual(['/jobs', '/jobs/41/publish', '/jobs/41/publish']);
 });
 
+test('opened on its own, the wizard closes to home once the job is posted', async () => {
+  backend.routes['POST /jobs'] = answer(201, {
+    success: true,
+    data: jobJson({ id: 41, status: 'draft' }),
+  });
+  backend.routes['POST /jobs/41/publish'] = answer(200, {
+    success: true,
+    data: jobJson({ id: 41 }),
+  });
+  const { router } = await renderScreen(<CreateJobScreen />, backend, {
+    token: 't',
+    canPop: false,
+  });
+  await toBudgetStep();
+  fill('create-job-budget', '150000');
+  next();
+  next();
+  await waitFor(() => expect(router.calls).toEqual(['go /home']));
+  // A tap while it closes posts nothing more.
+  next();
+  await waitFor(() => expect(router.calls).toEqual(['go /home']));
+  const posts = backend.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+  expect(posts).toEqual(['/jobs', '/jobs/41/publish']);
+});
+
 test('a refused create shows the message and keeps every value on the last step', async () => {
   backend.routes['POST /jobs'] = answer(422, {
     success: false,

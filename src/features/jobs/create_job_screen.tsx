@@ -28,11 +28,12 @@ import { FieldLabel } from '../../widgets/field_label';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { pressedFade } from '../../widgets/touch_feedback';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import {
   budgetOf,
   canContinue,
@@ -71,8 +72,12 @@ export function CreateJobScreen(): ReactElement {
 
   const edit = (change: Partial<JobDraft>) => setDraft((current) => ({ ...current, ...change }));
 
+  // Posted once: a tap while the wizard closes posts nothing more.
+  const posted = useRef(false);
+
   const _submit = () =>
     run(async (shown) => {
+      if (posted.current) return;
       const body = newJobBody(draft);
       const signature = JSON.stringify(body);
       let job = created.current;
@@ -81,10 +86,16 @@ export function CreateJobScreen(): ReactElement {
         created.current = job;
       }
       await jobsApi.publish(job.id);
+      posted.current = true;
       void afterJobPublished(registry);
-      if (shown()) router.pop();
+      // Posted: the wizard closes, to the page beneath it or, opened on its own, to home.
+      if (!shown()) return;
+      if (router.canPop()) router.pop();
+      else router.go('/home');
     });
 
+  // Messages float above the buttons rather than over them.
+  const onButtonsLayout = useSnackBarClearance(usePageShown());
   const primary = () => (step === lastStep ? void _submit() : setStep(step + 1));
 
   return (
@@ -121,7 +132,7 @@ export function CreateJobScreen(): ReactElement {
             <StepContent step={shownStep} draft={draft} edit={edit} disabled={busy} />
           )}
         />
-        <View style={styles.buttons}>
+        <View style={styles.buttons} onLayout={onButtonsLayout}>
           {step > 0 ? (
             <OutlinedButton
               label="Kembali"

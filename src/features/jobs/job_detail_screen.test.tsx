@@ -38,7 +38,12 @@ async function open() {
   return view;
 }
 
-const actions = ['job-detail-escrow', 'upload-proof', 'job-detail-apply'] as const;
+const actions = [
+  'job-detail-escrow',
+  'upload-proof',
+  'job-detail-apply',
+  'job-detail-applied',
+] as const;
 const shownAction = () => actions.filter((id) => screen.queryByTestId(id) != null);
 
 beforeEach(() => {
@@ -84,11 +89,34 @@ describe('the bottom action', () => {
     ['anybody, applied', { status: 'applied' }, ['job-detail-apply'], null],
     ['anybody, picked', { status: 'worker_selected' }, [], null],
     ['anybody, draft', { status: 'draft' }, [], null],
+    // Who applied sees their application instead of applying again.
+    [
+      'an applicant, waiting',
+      { status: 'applied', my_application: { id: 31, status: 'pending' } },
+      ['job-detail-applied'],
+      'Lamaran terkirim, Menunggu',
+    ],
+    [
+      'an applicant not picked',
+      { status: 'worker_selected', my_application: { id: 31, status: 'rejected' } },
+      ['job-detail-applied'],
+      'Lamaran terkirim, Ditolak',
+    ],
+    [
+      'the picked applicant at work',
+      {
+        status: 'worker_selected',
+        assignment: assignedToMe,
+        my_application: { id: 31, status: 'accepted' },
+      },
+      ['upload-proof'],
+      null,
+    ],
   ])('%s', async (_case, job, expected, label) => {
     serve({ job });
     await open();
     expect(shownAction()).toEqual(expected);
-    if (label != null) expect(screen.getByText(label)).toBeTruthy();
+    if (label != null) expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
   test('a user without an id is not the owner of a job without an owner id', async () => {

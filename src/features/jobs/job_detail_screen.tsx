@@ -1,9 +1,9 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
-  type LayoutChangeEvent,
   ScrollView,
   type StyleProp,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -16,10 +16,11 @@ import { routerProvider } from '../../router';
 import { Icon, type IconName } from '../../theme/icons';
 import { palette, shadows } from '../../theme/juvanta_theme';
 import { FadeSlideIn } from '../../theme/juvanta_motion';
+import { FitText } from '../../widgets/fit_text';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { Spinner } from '../../widgets/spinner';
-import { setSnackBarClearance } from '../../widgets/snack_bar';
+import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { useAuthState } from '../auth/use_auth_state';
@@ -28,12 +29,17 @@ import { escrowForJobProvider, isNotFunded } from '../escrow/providers';
 import { UploadProofButton } from '../escrow/upload_proof_button';
 import { AppPage } from '../shell/app_page';
 import { jobRoutes, useRouteParam } from '../../app_routes';
+import { usePageShown } from '../shell/page_visibility';
 import { type Job, JobStatus } from './models';
 import { jobDetailProvider, publicProfileProvider } from './providers';
 
 /** The one action at the bottom of a job, by who looks at it and the job's status. */
 type JobDetailAction =
-  { kind: 'escrow' } | { kind: 'upload'; uploadedBefore: boolean } | { kind: 'apply' } | null;
+  | { kind: 'escrow' }
+  | { kind: 'upload'; uploadedBefore: boolean }
+  | { kind: 'apply' }
+  | { kind: 'applied'; status: string }
+  | null;
 
 /** Statuses in which a job takes applications: the first application moves it to "applied". */
 const openStatuses: readonly string[] = [JobStatus.published, JobStatus.applied];
@@ -50,8 +56,9 @@ const beforeProof: readonly string[] = [
 /**
  * The action for the signed-in user `me` (the empty text without one): the
  * owner manages the escrow in every status, the assigned worker sends proof
- * while at work, anybody else may apply while the job is open. An empty id
- * is never the owner, also of a job whose owner id is missing.
+ * while at work, someone who applied sees their application, anybody else
+ * may apply while the job is open. An empty id is never the owner, also of a
+ * job whose owner id is missing.
  */
 function jobDetailAction(job: Job, me: string): JobDetailAction {
   if (me !== '' && me === job.jobProviderId) return { kind: 'escrow' };
@@ -59,7 +66,9 @@ function jobDetailAction(job: Job, me: string): JobDetailAction {
   if (assigned && workingStatuses.includes(job.status)) {
     return { kind: 'upload', uploadedBefore: job.status === JobStatus.inProgress };
   }
-  if (!assigned && openStatuses.includes(job.status)) return { kind: 'apply' };
+  if (assigned) return null;
+  if (job.myApplication != null) return { kind: 'applied', status: job.myApplication.status };
+  if (openStatuses.includes(job.status)) return { kind: 'apply' };
   return null;
 }
 
@@ -81,14 +90,12 @@ function JobPage({ job }: { job: Job }): ReactElement {
   const router = useService(routerProvider);
   const me = useAuthState().user?.id ?? '';
   const action = jobDetailAction(job, me);
+  const bentoBasis = bentoMinWidth * useWindowDimensions().fontScale;
   const party =
     (me !== '' && me === job.jobProviderId) || (me !== '' && me === job.assignedWorkerId);
 
   // Messages float above the action rather than over it.
-  const [owner] = useState(() => ({}));
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onActionLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, actionBottom + event.nativeEvent.layout.height);
+  const onActionLayout = useSnackBarClearance(usePageShown(), actionBottom);
 
   let actionView: ReactNode = null;
   if (action?.kind === 'escrow') {
@@ -113,11 +120,14 @@ function JobPage({ job }: { job: Job }): ReactElement {
         testID="job-detail-apply"
       />
     );
+  } else if (action?.kind === 'applied') {
+    actionView = <AppliedNote status={action.status} />;
   }
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.list} testID="job-detail-page">
+      {/* The keyboard reaches the page itself: it may scroll with nothing in it to focus. */}
+      <ScrollView contentContainerStyle={styles.list} focusable testID="job-detail-page">
         <FadeSlideIn style={styles.titleRow}>
           <Text
             weight={800}
@@ -137,12 +147,14 @@ function JobPage({ job }: { job: Job }): ReactElement {
             color={palette.primary}
             label="Budget"
             value={rupiah(job.budget)}
+            basis={bentoBasis}
           />
           <_Bento
             icon="schedule"
             color={palette.secondary}
             label="Estimasi Waktu"
             value={job.durationEstimate ?? '-'}
+            basis={bentoBasis}
           />
         </FadeSlideIn>
         <_Card style={styles.place}>
@@ -173,6 +185,25 @@ function JobPage({ job }: { job: Job }): ReactElement {
           {actionView}
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** In place of "Apply Now" once the viewer has applied: that they did, and where it stands. */
+function AppliedNote({ status }: { status: string }): ReactElement {
+  const label = StatusChip._label(status);
+  return (
+    <View
+      style={styles.applied}
+      accessible
+      accessibilityLabel={`Lamaran terkirim, ${label}`}
+      testID="job-detail-applied"
+    >
+      <Icon name="check_circle" size={22} color={palette.primary} />
+      <Text weight={700} numberOfLines={2} style={styles.grow}>
+        Lamaran terkirim
+      </Text>
+      {StatusChip.forStatus(status)}
     </View>
   );
 }
@@ -283,32 +314,37 @@ function _Bento({
   color,
   label,
   value,
+  basis,
 }: {
   icon: IconName;
   color: string;
   label: string;
   value: string;
+  /** Its least width beside the other card. */
+  basis: number;
 }): ReactElement {
   return (
-    <View style={[styles.card, styles.bento]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.card, styles.bento, { flexBasis: basis }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <View style={styles.bentoLabel}>
         <Icon name={icon} size={18} color={color} />
-        <Text
-          weight={600}
-          size={12}
-          color={palette.onSurfaceVariant}
-          numberOfLines={1}
-          style={styles.grow}
-        >
+        <Text weight={600} size={12} color={palette.onSurfaceVariant} style={styles.grow}>
           {label}
         </Text>
       </View>
-      <Text weight={700} size={18} numberOfLines={1}>
+      {/* In full: long budgets and durations shrink, and wrap once too small. */}
+      <FitText weight={700} size={18} minSize={13}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
+
+/** The least width of a fact card beside the other, at the normal text size. */
+const bentoMinWidth = 150;
 
 /** Where the floating action sits above the bottom edge. */
 const actionBottom = 20;
@@ -318,14 +354,15 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 120 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1 },
-  bentos: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  // Side by side while each has its least width, else one under the other.
+  bentos: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
     padding: 16,
     ...shadows.card,
   },
-  bento: { flex: 1, gap: 8 },
+  bento: { flexGrow: 1, gap: 8 },
   bentoLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
   grow: { flex: 1 },
@@ -343,4 +380,15 @@ const styles = StyleSheet.create({
   },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   action: { position: 'absolute', left: 20, right: 20, bottom: actionBottom },
+  applied: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    ...shadows.card,
+  },
 });

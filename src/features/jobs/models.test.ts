@@ -19,6 +19,7 @@ describe('Job.fromJson', () => {
         photos: null,
         createdAt: null,
         assignedWorkerId: null,
+        myApplication: null,
       }),
     );
   });
@@ -55,6 +56,18 @@ describe('Job.fromJson', () => {
     ['an empty worker id', { assignment: { worker_id: '' } }, { assignedWorkerId: null }],
     ['an assignment list', { assignment: [] }, { assignedWorkerId: null }],
     ['an assignment text', { assignment: 'u1' }, { assignedWorkerId: null }],
+    [
+      'my application',
+      { my_application: { id: 31, status: 'rejected' } },
+      { myApplication: { id: '31', status: 'rejected' } },
+    ],
+    [
+      'my application without a status',
+      { my_application: { id: 31 } },
+      { myApplication: { id: '31', status: 'pending' } },
+    ],
+    ['no application of mine', { my_application: null }, { myApplication: null }],
+    ['an application that is no object', { my_application: 31 }, { myApplication: null }],
   ])('%s', (_case, json, expected) => {
     expect(Job.fromJson(json)).toEqual(expect.objectContaining(expected));
   });

@@ -14,6 +14,13 @@ export const JobStatus = {
   cancelled: 'cancelled',
 } as const;
 
+/** The signed-in person's own application to a job, as the job tells it. */
+export interface MyApplication {
+  readonly id: string;
+  /** An application status code ("pending", "accepted", "rejected", "withdrawn", …). */
+  readonly status: string;
+}
+
 type JobFields = { [K in keyof Job]: Job[K] };
 
 /** A job as the backend describes it. Built only by `Job.fromJson`. */
@@ -38,6 +45,8 @@ export class Job {
   readonly createdAt: string | null;
   /** The user id of the worker currently assigned to the job. */
   readonly assignedWorkerId: string | null;
+  /** The caller's own application to the job; null when they have none. */
+  readonly myApplication: MyApplication | null;
 
   private constructor(fields: JobFields) {
     this.id = fields.id;
@@ -55,6 +64,7 @@ export class Job {
     this.photos = fields.photos;
     this.createdAt = fields.createdAt;
     this.assignedWorkerId = fields.assignedWorkerId;
+    this.myApplication = fields.myApplication;
   }
 
   /**
@@ -83,6 +93,16 @@ export class Job {
       photos: Array.isArray(photos) ? Object.freeze(photos.map((photo) => jsonText(photo))) : null,
       createdAt: jsonTextOrNull(object['created_at']),
       assignedWorkerId: Job._assignedWorkerId(object['assignment']),
+      myApplication: Job._myApplication(object['my_application']),
+    });
+  }
+
+  /** The caller's application: an object with a status ("pending" when it has none); null otherwise. */
+  static _myApplication(value: unknown): MyApplication | null {
+    if (!isJsonObject(value)) return null;
+    return Object.freeze({
+      id: jsonText(value['id']),
+      status: jsonText(value['status'], 'pending'),
     });
   }
 

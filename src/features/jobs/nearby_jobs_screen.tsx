@@ -11,9 +11,11 @@ import { FilledButton } from '../../widgets/filled_button';
 import { GradientFill } from '../../widgets/gradient_fill';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { CardInfo, TapCard } from '../../widgets/tap_card';
+import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { jobRoutes } from '../../app_routes';
+import { usePageShown } from '../shell/page_visibility';
 import type { Job } from './models';
 import { jobsListProvider } from './providers';
 
@@ -29,12 +31,19 @@ const pins: readonly { label: string; highlighted: boolean; place: ViewStyle }[]
 const navigationBarRoom = 88;
 // The strip scrolls across the whole width, its cards starting 20 from the
 // edges, with room around them for their shadow, which a scroller clips.
-const shadowRoom = 24;
+const shadowRoom = 48;
+/** Where the cards' lower edge sits above the room of the navigation bar. */
+const cardsBottom = 16;
 
 /** Every listed job as a strip of cards over a map-like backdrop. */
 export function NearbyJobsScreen(): ReactElement {
   const jobs = useDataSource(jobsListProvider);
   const { width } = useWindowDimensions();
+  // Messages float above the cards rather than over their buttons.
+  const onStripLayout = useSnackBarClearance(
+    usePageShown(),
+    navigationBarRoom + cardsBottom - 2 * shadowRoom,
+  );
 
   let strip: ReactElement;
   if (jobs.status === 'pending') {
@@ -68,7 +77,7 @@ export function NearbyJobsScreen(): ReactElement {
         {pins.map((pin) => (
           <_Pin key={pin.label} {...pin} />
         ))}
-        <View style={styles.strip} testID="nearby-strip">
+        <View style={styles.strip} onLayout={onStripLayout} testID="nearby-strip">
           {strip}
         </View>
       </View>
@@ -148,7 +157,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 16 - shadowRoom,
+    bottom: cardsBottom - shadowRoom,
     height: 190 + 2 * shadowRoom,
   },
   stripContent: { paddingHorizontal: 20, paddingVertical: shadowRoom, gap: 12 },

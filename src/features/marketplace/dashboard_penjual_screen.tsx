@@ -48,7 +48,8 @@ export function DashboardPenjualScreen(): ReactElement {
                 style={styles.revenueIcon}
               />
               <Text size={11} height={1.4} color={palette.onSurfaceVariant} style={styles.flex}>
-                Ringkasan penjualan butuh agregasi pesanan yang belum ada endpoint-nya.
+                Pendapatan dari pesanan yang selesai akan tampil di sini setelah produkmu mulai
+                terjual.
               </Text>
             </View>
           </View>

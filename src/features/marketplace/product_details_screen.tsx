@@ -1,5 +1,5 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRouteParam } from '../../app_routes';
 import { useDataSource } from '../../core/data_source';
@@ -11,9 +11,10 @@ import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, loadFailureText, LoadingView } from '../../widgets/load_state';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
-import { setSnackBarClearance, showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../../widgets/snack_bar';
 import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
+import { usePageShown } from '../shell/page_visibility';
 import type { Product } from './models';
 import { productDetailProvider } from './providers';
 
@@ -41,20 +42,25 @@ export function ProductDetailsScreen(): ReactElement {
 /** Where the floating action row sits: above the bottom navigation bar. */
 const actionRowBottom = 100;
 const actionRowHeight = 52;
+/** The panel behind the row reaches this far above it. */
+const actionPanelTop = 12;
+/** Below this width at the normal text size, the row is too narrow for both captions. */
+const narrowWidth = 300;
 
 function ProductBody({ product }: { product: Product }): ReactElement {
-  // Messages float above the action row rather than over its buttons.
-  const [owner] = useState(() => ({}));
-  useEffect(() => () => setSnackBarClearance(owner, null), [owner]);
-  const onActionsLayout = (event: LayoutChangeEvent) =>
-    setSnackBarClearance(owner, actionRowBottom + event.nativeEvent.layout.height);
+  // Messages float above the action panel rather than over its buttons.
+  const onActionsLayout = useSnackBarClearance(usePageShown());
+  // On a short screen the picture leaves room for the name, price and seller;
+  // on a narrow one "Add" keeps only its icon, so that "Beli Sekarang" fits.
+  const { width, height, fontScale } = useWindowDimensions();
+  const narrow = width < narrowWidth * fontScale;
 
   const initial = Array.from(product.sellerName)[0]?.toUpperCase() ?? '?';
   return (
     <View style={styles.body}>
       <ScrollView contentContainerStyle={styles.list} testID="product-details-list">
         <FadeSlideIn>
-          <View style={styles.picture}>
+          <View style={[styles.picture, { maxHeight: Math.round(height * 0.32) }]}>
             <Icon name="shopping_bag_outlined" size={64} color={palette.outline} />
           </View>
         </FadeSlideIn>
@@ -108,25 +114,30 @@ function ProductBody({ product }: { product: Product }): ReactElement {
           </Text>
         </View>
       </ScrollView>
-      <View style={styles.actions} onLayout={onActionsLayout}>
-        <OutlinedButton
-          icon="add_shopping_cart"
-          label="Add"
-          onPress={() => showSnackBar('Keranjang belum tersedia di build ini.')}
-          style={styles.add}
-          testID="product-add-to-cart"
-        />
-        <PrimaryGradientButton
-          label={product.isAvailable ? 'Beli Sekarang' : 'Stok Habis'}
-          onPressed={
-            product.isAvailable
-              ? () => showSnackBar('Checkout belum tersedia di build ini.')
-              : undefined
-          }
-          height={actionRowHeight}
-          style={styles.buy}
-          testID="product-buy"
-        />
+      {/* A panel behind the row, down under the navigation bar, so that the
+          page never shows through between the buttons. */}
+      <View style={styles.actionPanel} onLayout={onActionsLayout}>
+        <View style={styles.actions}>
+          <OutlinedButton
+            icon="add_shopping_cart"
+            label="Add"
+            iconOnly={narrow}
+            onPress={() => showSnackBar('Keranjang belum tersedia di build ini.')}
+            style={narrow ? styles.addIcon : styles.add}
+            testID="product-add-to-cart"
+          />
+          <PrimaryGradientButton
+            label={product.isAvailable ? 'Beli Sekarang' : 'Stok Habis'}
+            onPressed={
+              product.isAvailable
+                ? () => showSnackBar('Checkout belum tersedia di build ini.')
+                : undefined
+            }
+            height={actionRowHeight}
+            style={styles.buy}
+            testID="product-buy"
+          />
+        </View>
       </View>
     </View>
   );
@@ -143,8 +154,8 @@ const styles = StyleSheet.create({
   list: {
     paddingHorizontal: 20,
     paddingTop: 12,
-    // Room for the action row and the navigation bar below it.
-    paddingBottom: actionRowBottom + actionRowHeight + 40,
+    // Room for the action panel and the navigation bar below it.
+    paddingBottom: actionRowBottom + actionRowHeight + actionPanelTop + 24,
   },
   picture: {
     aspectRatio: 1,
@@ -191,14 +202,21 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   escrowText: { flex: 1, marginLeft: 12 },
-  actions: {
+  actionPanel: {
     position: 'absolute',
-    left: 20,
-    right: 20,
-    bottom: actionRowBottom,
-    flexDirection: 'row',
-    gap: 12,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: actionPanelTop,
+    paddingHorizontal: 20,
+    paddingBottom: actionRowBottom,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: palette.surface,
+    ...shadows.panel,
   },
+  actions: { flexDirection: 'row', gap: 12 },
   add: { flex: 1 },
+  addIcon: { width: 56 },
   buy: { flex: 2 },
 });

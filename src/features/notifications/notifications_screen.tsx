@@ -196,8 +196,10 @@ function NotificationTile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chipsRow: { flexGrow: 0, height: 44 },
-  chips: { paddingHorizontal: 20, alignItems: 'center' },
+  // The row scrolls, and a scroller clips: the chosen chip's glow (mostly
+  // below it) gets room inside, which the margins give back to the page.
+  chipsRow: { flexGrow: 0, marginTop: -4, marginBottom: -12 },
+  chips: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, alignItems: 'center' },
   chipSpace: { marginRight: 8 },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   gap: { height: 10 },

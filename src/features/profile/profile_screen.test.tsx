@@ -25,7 +25,7 @@ test('an ordinary user at level 2: identity, two steps verified, a ring two thir
   expect(screen.getByTestId('profile-name').props.children).toBe('sari Dewi');
   expect(screen.getByText('sari@juvanta.id')).toBeTruthy();
   expect(screen.getByText('Level 2')).toBeTruthy();
-  expect(screen.getByText('job_provider')).toBeTruthy();
+  expect(screen.getByTestId('profile-role')).toHaveTextContent('Pemberi Kerja');
   expect(ring()).toBe(67);
   expect(
     ['profile-verify-phone', 'profile-verify-email', 'profile-verify-id'].map(verified),
@@ -48,7 +48,7 @@ test('an administrator at level 5: all verified, a full ring, the way to the adm
     roles: [role('worker'), role('admin')],
   });
   expect(screen.getByText('😀')).toBeTruthy();
-  expect(screen.getByText('worker')).toBeTruthy();
+  expect(screen.getByTestId('profile-role')).toHaveTextContent('Pekerja · Administrator');
   expect(ring()).toBe(100);
   expect(
     ['profile-verify-phone', 'profile-verify-email', 'profile-verify-id'].map(verified),
@@ -61,9 +61,9 @@ test('an administrator at level 5: all verified, a full ring, the way to the adm
   expect(screen.queryAllByText(/belum tersedia/)).toHaveLength(0);
 });
 
-test('without roles the role reads "worker" and there is no admin line', async () => {
+test("without roles the role reads as a worker's and there is no admin line", async () => {
   await showProfile({ trust_level: 0, roles: [] });
-  expect(screen.getByText('worker')).toBeTruthy();
+  expect(screen.getByTestId('profile-role')).toHaveTextContent('Pekerja');
   expect(ring()).toBe(0);
   expect(screen.queryAllByTestId('profile-admin')).toHaveLength(0);
 });

@@ -37,6 +37,18 @@ const verificationSteps: readonly VerificationStep[] = [
   },
 ];
 
+const roleLabels: ReadonlyMap<string, string> = new Map([
+  ['worker', 'Pekerja'],
+  ['job_provider', 'Pemberi Kerja'],
+  ['seller', 'Penjual'],
+  ['admin', 'Administrator'],
+]);
+
+/** How a role type is shown; another code as it is. */
+function roleLabel(roleType: string): string {
+  return roleLabels.get(roleType) ?? roleType;
+}
+
 /** The signed-in user as the session holds it, at "/profile" (the fifth tab). */
 export function ProfileScreen(): ReactElement {
   const { user } = useAuthState();
@@ -78,7 +90,7 @@ export function ProfileScreen(): ReactElement {
               {`Level ${trustLevel}`}
             </Text>
             <Text size={12} color={palette.onSurfaceVariant} testID="profile-role">
-              {user?.activeRole ?? 'worker'}
+              {(user?.roles.length ? user.roles : ['worker']).map(roleLabel).join(' · ')}
             </Text>
           </View>
           <TrustRing level={trustLevel} />

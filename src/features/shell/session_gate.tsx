@@ -1,12 +1,13 @@
 import { useGlobalSearchParams, usePathname } from 'expo-router';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AuthStatus } from '../../core/auth_status';
+import { AuthStatus } from '../../core/auth_status';
 import { useService } from '../../core/providers';
-import { locationOf, redirectRule, routerProvider, sessionRedirect } from '../../router';
+import { locationOf, pathOf, redirectRule, routerProvider, sessionRedirect } from '../../router';
 import { FontsReadyContext } from '../../theme/fonts';
 import { palette } from '../../theme/juvanta_theme';
+import { onboardingMemoryProvider } from '../auth/onboarding_memory';
 import { useAuthState } from '../auth/use_auth_state';
 import { PageTransition } from './page_transition';
 
@@ -19,21 +20,42 @@ export function SessionRedirect() {
   const state = useAuthState();
   const location = locationOf(usePathname(), useGlobalSearchParams());
   const router = useService(routerProvider);
+  const onboarding = useService(onboardingMemoryProvider);
+  const onboardingSeen = useSyncExternalStore(
+    onboarding.subscribe,
+    () => onboarding.seen,
+    () => onboarding.seen,
+  );
   const memory = useRef<{ status: AuthStatus | null; target: string | null }>({
     status: null,
     target: null,
   });
 
   useEffect(() => {
+    // A device with a session needs no introduction any more.
+    if (state.status === AuthStatus.authenticated && onboardingSeen === false) {
+      void onboarding.remember();
+      return;
+    }
     const decision = sessionRedirect({
       status: state.status,
       previousStatus: memory.current.status,
       location,
       target: memory.current.target,
+      firstRun: onboardingSeen === false,
     });
+    // Whether the introduction comes first is still being read: wait for it.
+    const landing = pathOf(decision.go ?? location);
+    if (
+      onboardingSeen == null &&
+      state.status === AuthStatus.unauthenticated &&
+      landing === '/login'
+    ) {
+      return;
+    }
     memory.current = { status: state.status, target: decision.target };
     if (decision.go !== null) router.go(decision.go);
-  }, [state, location, router]);
+  }, [state, location, router, onboarding, onboardingSeen]);
 
   return null;
 }

@@ -292,13 +292,13 @@ describe('amount sheet', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  test('the top-up sheet starts on qris and asks for no account', async () => {
+  test('the top-up sheet starts on qris, names the methods, and asks for no account', async () => {
     await openSheet('wallet-top-up');
-    expect(['method-qris', 'method-bank-transfer', 'method-e-wallet'].map(selected)).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    const methods = ['method-qris', 'method-bank-transfer', 'method-e-wallet'];
+    expect(methods.map(selected)).toEqual([true, false, false]);
+    expect(methods.map((id) => screen.getByTestId(id))).toEqual(
+      ['QRIS', 'Transfer Bank', 'E-Wallet'].map((label) => screen.getByLabelText(label)),
+    );
     expect(screen.queryByTestId('account-field')).toBeNull();
   });
 

@@ -14,6 +14,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ChoiceChip } from '../../widgets/choice_chip';
 import { ConfirmSheet, SheetLine } from '../../widgets/confirm_sheet';
 import { useShowDialog } from '../../widgets/dialog';
+import { FitText } from '../../widgets/fit_text';
 import { GradientView } from '../../widgets/gradient_fill';
 import { FormBanner, FormBannerTone } from '../../widgets/form_banner';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
@@ -68,6 +69,17 @@ const _txMetaTable = new Map<string, _TxMeta>(
 /** The entry of `type`; an unknown code (also the empty text) is shown as it is. */
 function _txMeta(type: string): _TxMeta {
   return _txMetaTable.get(type) ?? { label: type, icon: 'swap_horiz', tone: muted };
+}
+
+const paymentMethodLabels: ReadonlyMap<string, string> = new Map([
+  ['qris', 'QRIS'],
+  ['bank_transfer', 'Transfer Bank'],
+  ['e_wallet', 'E-Wallet'],
+]);
+
+/** How a payment method code is shown; another code as it is. */
+function paymentMethodLabel(code: string): string {
+  return paymentMethodLabels.get(code) ?? code;
 }
 
 /** The smallest top-up or withdrawal. */
@@ -269,9 +281,12 @@ function _GlassAction({
     >
       <View style={styles.glassBox}>
         <Icon name={icon} size={18} color={palette.white} />
-        <Text weight={600} size={14} color={palette.white} numberOfLines={1} style={styles.shrink}>
-          {label}
-        </Text>
+        {/* Narrow or with large text, the caption shrinks rather than being cut. */}
+        <View style={styles.shrink}>
+          <FitText weight={600} size={14} minSize={10} color={palette.white}>
+            {label}
+          </FitText>
+        </View>
       </View>
     </PressableScale>
   );
@@ -300,28 +315,31 @@ function _TxTile({ tx }: { tx: WalletTransaction }): ReactElement {
       <View style={[styles.txIcon, { backgroundColor: withOpacity(meta.tone, 0.12) }]}>
         <Icon name={meta.icon} size={19} color={meta.tone} testID="wallet-tx-icon" />
       </View>
+      {/* The type and date run under the title and the amount, on one line. */}
       <View style={styles.txText}>
-        <Text weight={600} size={14} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text size={11} color={muted}>
-          {subtitle}
-        </Text>
-      </View>
-      <View style={styles.txAmount}>
-        <Text
-          weight={700}
-          size={14}
-          color={incoming ? incomingColour : palette.onSurface}
-          testID="wallet-tx-amount"
-        >
-          {signedRupiah(tx.amount)}
-        </Text>
-        {tx.isPending ? (
-          <Text size={11} color={muted} testID="wallet-tx-pending">
-            {pendingText}
+        <View style={styles.txTop}>
+          <Text weight={600} size={14} numberOfLines={2} style={styles.txTitle}>
+            {title}
           </Text>
-        ) : null}
+          <Text
+            weight={700}
+            size={14}
+            color={incoming ? incomingColour : palette.onSurface}
+            testID="wallet-tx-amount"
+          >
+            {signedRupiah(tx.amount)}
+          </Text>
+        </View>
+        <View style={styles.txTop}>
+          <Text size={11} color={muted} numberOfLines={1} style={styles.txTitle}>
+            {subtitle}
+          </Text>
+          {tx.isPending ? (
+            <Text size={11} color={muted} testID="wallet-tx-pending">
+              {pendingText}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -421,7 +439,7 @@ function AmountSheet({
         {methods.map((code) => (
           <ChoiceChip
             key={code}
-            label={code}
+            label={paymentMethodLabel(code)}
             icon={code === method ? 'check' : undefined}
             selected={code === method}
             onPress={() => setMethod(code)}
@@ -562,8 +580,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  txText: { flex: 1, gap: 2, marginRight: 8 },
-  txAmount: { alignItems: 'flex-end', gap: 2 },
+  txText: { flex: 1, gap: 2 },
+  txTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  txTitle: { flex: 1 },
   sheet: { padding: 20 },
   amountField: { marginTop: 16 },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },

@@ -75,19 +75,12 @@ describe('hiring: applying, picking the worker, the proof of work', () => {
 
     await worker.getByText('Lamaran terkirim!').waitFor();
     await waitForPath(worker, `/jobs/${jobId}`);
-    // The first application moved the job to "applied"; it is still open to others.
-    await worker.getByText('Menunggu').waitFor();
+    // The page now shows the application instead of "Apply Now".
+    const applied = worker.getByTestId('job-detail-applied');
+    await applied.getByText('Lamaran terkirim').waitFor();
+    await applied.getByText('Menunggu').waitFor();
+    assert.equal(await worker.getByTestId('job-detail-apply').count(), 0);
     await screenshot(worker, 'hire-applied');
-
-    // The page cannot know that this person applied: the backend refuses the second time.
-    await worker.getByTestId('job-detail-apply').click();
-    await waitForPath(worker, `/jobs/${jobId}/apply`);
-    await worker.getByTestId('apply-cover-message').fill('Sekali lagi.');
-    await worker.getByTestId('apply-duration').fill('1 jam');
-    await worker.getByTestId('apply-submit').click();
-    await worker.getByText('Anda sudah melamar pekerjaan ini.').waitFor();
-    await worker.getByTestId('page-back').click();
-    await waitForPath(worker, `/jobs/${jobId}`);
     const rows = stack.server
       .sqlite!.prepare(
         'SELECT cover_message, estimated_duration, status FROM applications WHERE job_id = ?',

@@ -142,23 +142,30 @@ describe('finding and posting work as a job owner', () => {
     assert.ok(othersOpen > 0);
   });
 
-  it('finds the new job by a word of its title, and orders by budget with "Budget Tertinggi"', async () => {
+  it('finds others\' open jobs by a word of their title, never the caller\'s own, and orders by budget with "Budget Tertinggi"', async () => {
     await navigateInApp(page, '/jobs/search');
     await page.getByTestId('search-query').waitFor();
     await page.locator('[data-testid^="search-result-"]').first().waitFor();
     await screenshot(page, 'jobs-search-list');
 
-    await page.getByTestId('search-query').fill('  BAKMI ');
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-testid^="search-result-"]:not([data-testid$="-action"])')
-          .length === 1,
-    );
+    const resultCount = (count: number) =>
+      page.waitForFunction(
+        (expected) =>
+          document.querySelectorAll('[data-testid^="search-result-"]:not([data-testid$="-action"])')
+            .length === expected,
+        count,
+      );
+    await page.getByTestId('search-query').fill('  NOTULEN ');
+    await resultCount(1);
     const found = await cardLabels(page, 'search-result-');
     assert.deepEqual(
       found.map((label) => label.split(', ')[0]),
-      [title],
+      ['Ketik ulang notulen rapat RW'],
     );
+    // The owner's own new job is on My Jobs, not among the jobs to take.
+    await page.getByTestId('search-query').fill('bakmi');
+    await page.waitForTimeout(600);
+    await resultCount(0);
     await screenshot(page, 'jobs-search-query');
 
     await page.getByTestId('search-query').fill('');
@@ -192,8 +199,7 @@ describe('finding and posting work as a job owner', () => {
     await screenshot(page, 'jobs-nearby');
     const listed = stack.server
       .sqlite!.prepare(
-        `SELECT id FROM jobs WHERE status IN ('published', 'applied') OR job_provider_id = :me
-         OR id IN (SELECT job_id FROM job_assignments WHERE worker_id = :me AND cancelled_at IS NULL)
+        `SELECT id FROM jobs WHERE status IN ('published', 'applied') AND job_provider_id <> :me
          ORDER BY created_at DESC, id DESC LIMIT 50`,
       )
       .pluck()

@@ -1,30 +1,34 @@
 // User accounts: the stored row, the one way to create an account, and the
 // user object every endpoint answers with.
 import { sql } from 'kysely';
+import { Type, type Static } from 'typebox';
 
 import { dialectOf, transaction, type Db } from '../db';
-import type { AccountStatus, RoleType, UserRow } from '../db/schema';
+import type { RoleType, UserRow } from '../db/schema';
+import { closed, Moment, nullable, oneOf } from '../http/answers';
 import { nowIso } from './time';
 
 export type { AccountStatus, RoleType, UserRow } from '../db/schema';
 
-export interface RoleJson {
-  role_type: RoleType;
-  is_active: boolean;
-}
+export const RoleJson = closed({
+  role_type: oneOf(['worker', 'job_provider', 'seller', 'admin']),
+  is_active: Type.Boolean(),
+});
+export type RoleJson = Static<typeof RoleJson>;
 
 /** The user object of the API (sign-in answers, GET /profile, embedded users). */
-export interface UserJson {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  avatar_url: string | null;
-  status: AccountStatus;
-  trust_level: number;
-  roles: RoleJson[];
-  created_at: string;
-}
+export const UserJson = closed({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: nullable(Type.String()),
+  avatar_url: nullable(Type.String()),
+  status: oneOf(['active', 'suspended', 'banned']),
+  trust_level: Type.Integer(),
+  roles: Type.Array(RoleJson),
+  created_at: Moment,
+});
+export type UserJson = Static<typeof UserJson>;
 
 /** Roles a new account starts with: one account can both work and hire. */
 export const DEFAULT_ROLES: readonly RoleType[] = ['worker', 'job_provider'];

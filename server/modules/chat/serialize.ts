@@ -1,25 +1,32 @@
 // Conversations and messages as the API sends them (rows are read by repository.ts).
+import { Type, type Static } from 'typebox';
+
 import type { MessageRow } from '../../db/schema';
+import { closed, Moment, nullable, oneOf } from '../../http/answers';
 
 export type { MessageRow } from '../../db/schema';
 
-export interface ConversationJson {
-  id: number;
+export const ConversationJson = closed({
+  id: Type.Integer(),
   /** the conversation's own name, used when the other participant has none */
-  name: string | null;
-  other_user: { id: number; name: string; avatar_url: string | null } | null;
-  last_message: string;
-  last_message_at: string | null;
-  unread_count: number;
-}
+  name: nullable(Type.String()),
+  other_user: nullable(
+    closed({ id: Type.Integer(), name: Type.String(), avatar_url: nullable(Type.String()) }),
+  ),
+  last_message: Type.String(),
+  last_message_at: nullable(Moment),
+  unread_count: Type.Integer({ minimum: 0 }),
+});
+export type ConversationJson = Static<typeof ConversationJson>;
 
-export interface MessageJson {
-  id: number;
-  sender_id: number;
-  type: MessageRow['type'];
-  content: string;
-  created_at: string;
-}
+export const MessageJson = closed({
+  id: Type.Integer(),
+  sender_id: Type.Integer(),
+  type: oneOf(['text', 'image', 'system']),
+  content: Type.String(),
+  created_at: Moment,
+});
+export type MessageJson = Static<typeof MessageJson>;
 
 export interface ConversationListRow {
   id: number;

@@ -9,7 +9,7 @@ import { Type } from 'typebox';
 
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
-import { checkAnswer, FailureEnvelope, successEnvelope } from './http/answers';
+import { answers, checkAnswer, closed } from './http/answers';
 import { authenticate, PUBLIC } from './http/auth';
 import { ApiError, notFound, ok } from './http/envelope';
 import {
@@ -112,6 +112,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.setErrorHandler(sendFailure);
   // Declared params, query and body are read by their schemas' field rules (http/fields.ts).
   app.setValidatorCompiler(readerCompiler);
+  if (config.checkAnswers) app.addHook('preSerialization', checkAnswer);
   await registerOpenApi(app);
 
   await app.register(cors, {
@@ -133,7 +134,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       });
       // Every route needs a signed-in caller unless it is declared PUBLIC.
       api.addHook('onRequest', authenticate);
-      if (config.checkAnswers) api.addHook('preSerialization', checkAnswer);
       api.addHook('onRoute', (route) => {
         const declared =
           route.schema?.response !== undefined &&
@@ -152,12 +152,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         '/health',
         {
           ...PUBLIC,
-          schema: {
-            response: {
-              200: successEnvelope(Type.Object({ status: Type.Literal('ok') })),
-              '5xx': FailureEnvelope,
-            },
-          },
+          schema: { response: answers(closed({ status: Type.Literal('ok') })) },
         },
         async (_request, reply) => ok(reply, { status: 'ok' }),
       );

@@ -14,14 +14,7 @@
 import Ajv, { type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import {
-  Type,
-  type Static,
-  type TProperties,
-  type TSchema,
-  type TUnion,
-  type TNull,
-} from 'typebox';
+import { Type, type TProperties, type TSchema, type TUnion, type TNull } from 'typebox';
 
 import { PER_PAGE } from './pagination';
 
@@ -91,8 +84,6 @@ export function paginated<T extends TSchema>(item: T) {
     last_page: Type.Integer({ minimum: 1 }),
   });
 }
-
-export type Json<T extends TSchema> = Static<T>;
 
 // Answer schemas as Fastify keeps them on a route, by status or "4xx".
 type ResponseSchemas = Record<string, unknown>;

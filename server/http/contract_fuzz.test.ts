@@ -6,7 +6,7 @@
 // and time; FUZZ_SEED repeats a run, FUZZ_RUNS changes its size.
 import Ajv, { type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';

@@ -1,5 +1,7 @@
-// Ids in request paths. Every route with an `:id` segment declares it with the
-// route generic and reads it through `pathId`, so an id is parsed one way:
+// Ids in request paths. A route that declares its contract takes its `:id`
+// through `idParams(notFoundMessage)` (http/fields.ts), which parses it here;
+// a route not yet declared names it with the route generic and reads it
+// through `pathId`, so an id is parsed one way:
 //
 //   app.get<IdParams>('/products/:id', async (request, reply) => {
 //     const id = pathId(request, 'Produk tidak ditemukan.'); // 404 for "abc", "0", "1.5"

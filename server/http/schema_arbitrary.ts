@@ -2,7 +2,7 @@
 // the contract fuzz run: values that fit a schema, and values that break it
 // the ways clients and attackers do (a wrong type, a field left out, a
 // stray field, a whole other JSON value).
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** The JSON Schema subset the document's schemas use. */
 export interface JsonSchema {

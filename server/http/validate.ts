@@ -1,4 +1,6 @@
 // Reading JSON request bodies into typed values with Indonesian field messages.
+// A route that declares its body as a schema is read through this by its
+// `field.*` builders (http/fields.ts); a route not yet declared calls it:
 //
 //   const input = readBody(request.body);
 //   const name = input.text('name', 'Nama', { max: 100 });

@@ -14,7 +14,6 @@ export const RoleJson = closed({
   role_type: oneOf(['worker', 'job_provider', 'seller', 'admin']),
   is_active: Type.Boolean(),
 });
-export type RoleJson = Static<typeof RoleJson>;
 
 /** The user object of the API (sign-in answers, GET /profile, embedded users). */
 export const UserJson = closed({
@@ -28,7 +27,6 @@ export const UserJson = closed({
   roles: Type.Array(RoleJson),
   created_at: Moment,
 });
-export type UserJson = Static<typeof UserJson>;
 
 /** Roles a new account starts with: one account can both work and hire. */
 export const DEFAULT_ROLES: readonly RoleType[] = ['worker', 'job_provider'];
@@ -119,7 +117,7 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
   );
 }
 
-export async function rolesOf(db: Db, userId: number): Promise<RoleJson[]> {
+export async function rolesOf(db: Db, userId: number): Promise<Static<typeof RoleJson>[]> {
   const rows = await db
     .selectFrom('user_roles')
     .select(['role_type', 'is_active'])
@@ -152,7 +150,7 @@ export async function activeAdminIds(db: Db): Promise<number[]> {
   return rows.map((row) => row.user_id);
 }
 
-export async function userJson(db: Db, user: UserRow): Promise<UserJson> {
+export async function userJson(db: Db, user: UserRow): Promise<Static<typeof UserJson>> {
   return {
     id: user.id,
     name: user.name,

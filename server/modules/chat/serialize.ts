@@ -17,7 +17,6 @@ export const ConversationJson = closed({
   last_message_at: nullable(Moment),
   unread_count: Type.Integer({ minimum: 0 }),
 });
-export type ConversationJson = Static<typeof ConversationJson>;
 
 export const MessageJson = closed({
   id: Type.Integer(),
@@ -26,7 +25,6 @@ export const MessageJson = closed({
   content: Type.String(),
   created_at: Moment,
 });
-export type MessageJson = Static<typeof MessageJson>;
 
 export interface ConversationListRow {
   id: number;
@@ -40,7 +38,7 @@ export interface ConversationListRow {
   other_avatar_url: string | null;
 }
 
-export const messageJson = (row: MessageRow): MessageJson => ({
+export const messageJson = (row: MessageRow): Static<typeof MessageJson> => ({
   id: row.id,
   sender_id: row.sender_id,
   type: row.type,
@@ -48,7 +46,7 @@ export const messageJson = (row: MessageRow): MessageJson => ({
   created_at: row.created_at,
 });
 
-export const conversationJson = (row: ConversationListRow): ConversationJson => ({
+export const conversationJson = (row: ConversationListRow): Static<typeof ConversationJson> => ({
   id: row.id,
   name: row.name,
   other_user:

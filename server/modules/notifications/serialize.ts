@@ -16,9 +16,8 @@ export const NotificationJson = closed({
   is_read: Type.Boolean(),
   created_at: Moment,
 });
-export type NotificationJson = Static<typeof NotificationJson>;
 
-export const notificationJson = (row: NotificationRow): NotificationJson => ({
+export const notificationJson = (row: NotificationRow): Static<typeof NotificationJson> => ({
   id: row.id,
   title: row.title,
   body: row.body,

@@ -37,9 +37,8 @@ export const ProductJson = closed({
   description: Type.String(),
   status: oneOf(SHOWN_STATUSES),
 });
-export type ProductJson = Static<typeof ProductJson>;
 
-export const productJson = (row: ProductListRow): ProductJson => ({
+export const productJson = (row: ProductListRow): Static<typeof ProductJson> => ({
   id: row.id,
   name: row.name,
   seller: { id: row.seller_id, name: row.seller_name },

@@ -78,6 +78,10 @@ describe('a part read by its schema', () => {
           method: ['Metode tidak dikenal. Pilihan: qris, e_wallet.'],
         },
       ],
+      [
+        { name: 'Si\u0000ti', email: 'a@b', password: 'rahasia-1', amount: 10_000, method: 'qris' },
+        { name: ['Nama berisi karakter yang tidak valid.'] },
+      ],
     ];
     for (const [input, errors] of cases) {
       const outcome = body(input) as { error: ApiError };

@@ -86,6 +86,11 @@ export class BodyReader {
     }
     const value = options.raw ? String(raw) : String(raw).trim();
     if (value.length === 0) return null;
+    // PostgreSQL cannot store U+0000 in a text (SQLite can): refused on both alike.
+    if (value.includes('\u0000')) {
+      this.fail(key, `${label} berisi karakter yang tidak valid.`);
+      return null;
+    }
     const length = [...value].length;
     if (options.min !== undefined && length < options.min) {
       this.fail(key, `${label} minimal ${options.min} karakter.`);

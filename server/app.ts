@@ -5,10 +5,12 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
+import { Type } from 'typebox';
 
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
-import { authenticate } from './http/auth';
+import { answers, checkAnswer, closed } from './http/answers';
+import { authenticate, PUBLIC } from './http/auth';
 import { ApiError, notFound, ok } from './http/envelope';
 import {
   answerClientError,
@@ -16,6 +18,8 @@ import {
   SECURITY_HEADERS,
   sendFailure,
 } from './http/errors';
+import { readerCompiler } from './http/fields';
+import { API_PREFIX, openApiRoute, registerOpenApi } from './http/openapi';
 import { createOutbox, type Outbox } from './lib/outbox';
 import { createUploadStore, type UploadStore } from './lib/upload_store';
 import { registerWeb } from './web';
@@ -35,6 +39,8 @@ export interface ApiRoute {
   method: string;
   url: string;
   public: boolean;
+  /** its answers, and its path params if it has any, are declared as schemas */
+  declared: boolean;
 }
 
 export interface AppDeps {
@@ -104,6 +110,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   app.setErrorHandler(sendFailure);
+  // Declared params, query and body are read by their schemas' field rules (http/fields.ts).
+  app.setValidatorCompiler(readerCompiler);
+  if (config.checkAnswers) app.addHook('preSerialization', checkAnswer);
+  await registerOpenApi(app);
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -125,14 +135,28 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       // Every route needs a signed-in caller unless it is declared PUBLIC.
       api.addHook('onRequest', authenticate);
       api.addHook('onRoute', (route) => {
+        const declared =
+          route.schema?.response !== undefined &&
+          (!route.url.includes('/:') || route.schema.params !== undefined);
         for (const method of [route.method].flat()) {
           if (method === 'HEAD') continue;
-          apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
+          apiRoutes.push({
+            method,
+            url: route.url,
+            public: route.config?.public === true,
+            declared,
+          });
         }
       });
-      api.get('/health', { config: { public: true } }, async (_request, reply) =>
-        ok(reply, { status: 'ok' }),
+      api.get(
+        '/health',
+        {
+          ...PUBLIC,
+          schema: { response: answers(closed({ status: Type.Literal('ok') })) },
+        },
+        async (_request, reply) => ok(reply, { status: 'ok' }),
       );
+      openApiRoute(api);
 
       // One line per resource module (server/modules/<name>/routes.ts, default export a plugin).
       await api.register(import('./modules/auth/routes'));
@@ -148,7 +172,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(import('./modules/admin/routes'));
       await api.register(import('./modules/events/routes'));
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
 
   await registerWeb(app, config.webDist);

@@ -65,6 +65,9 @@ export interface Config {
   outboxPrint: boolean;
   /** LOG_REQUESTS: log method, path and status of each request. Default on. */
   logRequests: boolean;
+  /** CHECK_ANSWERS: check every answer against its declared schema before it is sent; one that
+   * does not fit is a 500 (http/answers.ts). Default off; the tests turn it on. */
+  checkAnswers: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,5 +156,6 @@ export function loadConfig(env: Env = process.env): Config {
     eventsQueueBytes: integer(env, 'EVENTS_QUEUE_BYTES', 65_536, 1024, 64 * 1024 * 1024),
     outboxPrint: flag(env, 'OUTBOX_PRINT', true),
     logRequests: flag(env, 'LOG_REQUESTS', true),
+    checkAnswers: flag(env, 'CHECK_ANSWERS', false),
   };
 }

@@ -53,8 +53,8 @@ export interface TestServerOptions extends Partial<Config> {
 
 /**
  * Starts the backend on 127.0.0.1 with a free port, `:memory:` database, a
- * fresh temporary UPLOAD_DIR, no OUTBOX printing, no request logs and no web
- * build. Any setting can be overridden. Call `close()` when done (it also
+ * fresh temporary UPLOAD_DIR, no OUTBOX printing, no request logs, no web
+ * build, and every answer checked against its declared schema. Any setting can be overridden. Call `close()` when done (it also
  * removes the upload folder).
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -72,6 +72,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seed,
     outboxPrint: false,
     logRequests: false,
+    checkAnswers: true,
     ...overrides,
   };
   const app = await buildApp(config);

@@ -12,6 +12,7 @@ after(() => server.close());
 // The routes anyone may call; every other route answers 401 without a token.
 const PUBLIC_ROUTES = [
   'GET /api/v1/health',
+  'GET /api/v1/openapi.json',
   'POST /api/v1/auth/forgot-password',
   'POST /api/v1/auth/login',
   'POST /api/v1/auth/login/social',

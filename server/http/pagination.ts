@@ -1,7 +1,8 @@
 // Paginated lists: the `?page=` of a request and the paginator shape the
 // client unwraps (it reads the first page only).
 //
-//   const page = readPage(request.query);
+//   // querystring: Type.Object({ page: field.page() }), response: answers(paginated(Item))
+//   const page = pageOf(request.query.page);
 //   const { rows, total } = await ledgerPage(db, walletId, page); // …limit(perPage).offset(offset)
 //   return ok(reply, paginate(rows.map(toJson), page, total));
 
@@ -28,20 +29,29 @@ export interface Paginator<T> {
   last_page: number;
 }
 
+export const PAGE_MESSAGE = `Nomor halaman harus bilangan bulat 1 sampai ${MAX_PAGE.toLocaleString('id-ID')}.`;
+
+/** A `?page=` text as its number: a whole number from 1 to MAX_PAGE in digits, else null. */
+export function pageNumber(raw: unknown): number | null {
+  const page = typeof raw === 'string' && /^[0-9]{1,7}$/.test(raw) ? Number(raw) : NaN;
+  return page >= 1 && page <= MAX_PAGE ? page : null;
+}
+
+/** The page request of a page number read by a route's query schema (`field.page()`). */
+export function pageOf(page = 1): PageRequest {
+  return { page, perPage: PER_PAGE, offset: (page - 1) * PER_PAGE };
+}
+
 /**
- * Reads `?page=`: 1 when absent; 422 unless it is a whole number from 1 to
- * MAX_PAGE written in digits. A page beyond the last one is an empty page.
+ * Reads `?page=` of a query without a schema: 1 when absent; 422 unless
+ * `pageNumber` takes it. A page beyond the last one is an empty page.
  */
 export function readPage(query: unknown): PageRequest {
   const raw = (query as Record<string, unknown> | null | undefined)?.page;
-  if (raw === undefined) return { page: 1, perPage: PER_PAGE, offset: 0 };
-  const page = typeof raw === 'string' && /^[0-9]{1,7}$/.test(raw) ? Number(raw) : NaN;
-  if (!(page >= 1 && page <= MAX_PAGE)) {
-    throw validationError({
-      page: [`Nomor halaman harus bilangan bulat 1 sampai ${MAX_PAGE.toLocaleString('id-ID')}.`],
-    });
-  }
-  return { page, perPage: PER_PAGE, offset: (page - 1) * PER_PAGE };
+  if (raw === undefined) return pageOf();
+  const page = pageNumber(raw);
+  if (page === null) throw validationError({ page: [PAGE_MESSAGE] });
+  return pageOf(page);
 }
 
 /** One page of a list of `total` rows in the paginator shape. */

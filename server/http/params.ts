@@ -1,5 +1,7 @@
-// Ids in request paths. Every route with an `:id` segment declares it with the
-// route generic and reads it through `pathId`, so an id is parsed one way:
+// Ids in request paths. A route that declares its contract takes its `:id`
+// through `idParams(notFoundMessage)` (http/fields.ts), which parses it here;
+// a route not yet declared names it with the route generic and reads it
+// through `pathId`, so an id is parsed one way:
 //
 //   app.get<IdParams>('/products/:id', async (request, reply) => {
 //     const id = pathId(request, 'Produk tidak ditemukan.'); // 404 for "abc", "0", "1.5"
@@ -43,9 +45,15 @@ export function pathId(request: FastifyRequest<IdParams>, notFoundMessage: strin
 export function readMineFlag(query: Record<string, unknown>, errors: FieldErrors): boolean {
   const value = query['mine'];
   if (value === undefined) return false;
-  if (typeof value !== 'string' || !['1', '0', 'true', 'false', ''].includes(value)) {
-    errors.mine = ['Parameter mine harus 1 atau 0.'];
-    return false;
-  }
-  return value === '1' || value === 'true';
+  const flag = flagValue(value);
+  if (flag === null) errors.mine = [MINE_FLAG_MESSAGE];
+  return flag ?? false;
+}
+
+export const MINE_FLAG_MESSAGE = 'Parameter mine harus 1 atau 0.';
+
+/** A yes/no query value: "1"/"true" yes, "0"/"false"/empty no, anything else null. */
+export function flagValue(raw: unknown): boolean | null {
+  if (typeof raw !== 'string' || !['1', '0', 'true', 'false', ''].includes(raw)) return null;
+  return raw === '1' || raw === 'true';
 }

@@ -1,4 +1,6 @@
 // Reading JSON request bodies into typed values with Indonesian field messages.
+// A route that declares its body as a schema is read through this by its
+// `field.*` builders (http/fields.ts); a route not yet declared calls it:
 //
 //   const input = readBody(request.body);
 //   const name = input.text('name', 'Nama', { max: 100 });
@@ -84,6 +86,11 @@ export class BodyReader {
     }
     const value = options.raw ? String(raw) : String(raw).trim();
     if (value.length === 0) return null;
+    // PostgreSQL cannot store U+0000 in a text (SQLite can): refused on both alike.
+    if (value.includes('\u0000')) {
+      this.fail(key, `${label} berisi karakter yang tidak valid.`);
+      return null;
+    }
     const length = [...value].length;
     if (options.min !== undefined && length < options.min) {
       this.fail(key, `${label} minimal ${options.min} karakter.`);

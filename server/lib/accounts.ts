@@ -1,30 +1,32 @@
 // User accounts: the stored row, the one way to create an account, and the
 // user object every endpoint answers with.
 import { sql } from 'kysely';
+import { Type, type Static } from 'typebox';
 
 import { dialectOf, transaction, type Db } from '../db';
-import type { AccountStatus, RoleType, UserRow } from '../db/schema';
+import type { RoleType, UserRow } from '../db/schema';
+import { closed, Moment, nullable, oneOf } from '../http/answers';
 import { nowIso } from './time';
 
 export type { AccountStatus, RoleType, UserRow } from '../db/schema';
 
-export interface RoleJson {
-  role_type: RoleType;
-  is_active: boolean;
-}
+export const RoleJson = closed({
+  role_type: oneOf(['worker', 'job_provider', 'seller', 'admin']),
+  is_active: Type.Boolean(),
+});
 
 /** The user object of the API (sign-in answers, GET /profile, embedded users). */
-export interface UserJson {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  avatar_url: string | null;
-  status: AccountStatus;
-  trust_level: number;
-  roles: RoleJson[];
-  created_at: string;
-}
+export const UserJson = closed({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: nullable(Type.String()),
+  avatar_url: nullable(Type.String()),
+  status: oneOf(['active', 'suspended', 'banned']),
+  trust_level: Type.Integer(),
+  roles: Type.Array(RoleJson),
+  created_at: Moment,
+});
 
 /** Roles a new account starts with: one account can both work and hire. */
 export const DEFAULT_ROLES: readonly RoleType[] = ['worker', 'job_provider'];
@@ -115,7 +117,7 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
   );
 }
 
-export async function rolesOf(db: Db, userId: number): Promise<RoleJson[]> {
+export async function rolesOf(db: Db, userId: number): Promise<Static<typeof RoleJson>[]> {
   const rows = await db
     .selectFrom('user_roles')
     .select(['role_type', 'is_active'])
@@ -148,7 +150,7 @@ export async function activeAdminIds(db: Db): Promise<number[]> {
   return rows.map((row) => row.user_id);
 }
 
-export async function userJson(db: Db, user: UserRow): Promise<UserJson> {
+export async function userJson(db: Db, user: UserRow): Promise<Static<typeof UserJson>> {
   return {
     id: user.id,
     name: user.name,

@@ -2,11 +2,14 @@
 // to, ranked by how often the caller applied in each job's category; newest
 // first for someone who never applied. `method` says which, in words the app
 // shows as they are.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 
+import { answers, closed, oneOf } from '../../http/answers';
 import { requireUser } from '../../http/auth';
 import { ok } from '../../http/envelope';
-import { jobsJson, type JobJson } from '../jobs/serialize';
+import { JobJsonSchema } from '../jobs/schemas';
+import { jobsJson } from '../jobs/serialize';
 import { candidatesByCategory, countApplicationsOf, newestCandidates } from './repository';
 
 const LIMIT = 10;
@@ -16,24 +19,27 @@ const RECOMMENDATION_METHODS = {
   recent: 'Pekerjaan terbaru',
 } as const;
 
-interface JobRecommendationsJson {
-  method: (typeof RECOMMENDATION_METHODS)[keyof typeof RECOMMENDATION_METHODS];
-  jobs: JobJson[];
-}
+const JobRecommendationsJson = closed({
+  method: oneOf([RECOMMENDATION_METHODS.categoryAffinity, RECOMMENDATION_METHODS.recent]),
+  jobs: Type.Array(JobJsonSchema, { maxItems: LIMIT }),
+});
 
-export default async function aiRoutes(app: FastifyInstance): Promise<void> {
+const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
-  app.get('/ai/job-recommendations', async (request, reply) => {
+  const schema = { response: answers(JobRecommendationsJson) };
+  app.get('/ai/job-recommendations', { schema }, async (request, reply) => {
     const me = requireUser(request).id;
     const byCategory = (await countApplicationsOf(db, me)) > 0;
     const rows = byCategory
       ? await candidatesByCategory(db, me, LIMIT)
       : await newestCandidates(db, me, LIMIT);
-    const payload: JobRecommendationsJson = {
+    const payload: Static<typeof JobRecommendationsJson> = {
       method: byCategory ? RECOMMENDATION_METHODS.categoryAffinity : RECOMMENDATION_METHODS.recent,
       jobs: await jobsJson(db, rows, me),
     };
     return ok(reply, payload);
   });
-}
+};
+
+export default aiRoutes;

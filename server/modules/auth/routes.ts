@@ -1,8 +1,10 @@
 // Account endpoints: registration, phone code, sign-in, password reset,
 // Google sign-in, sign-out and the signed-in user's profile.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 
 import { isUniqueViolation, transaction } from '../../db';
+import { answers, closed, Moment } from '../../http/answers';
 import { accountBlockedMessage, PUBLIC, requireSession, requireUser } from '../../http/auth';
 import {
   ApiError,
@@ -12,13 +14,13 @@ import {
   validationError,
   type FieldErrors,
 } from '../../http/envelope';
-import { readBody, type BodyReader } from '../../http/validate';
+import { field } from '../../http/fields';
 import {
   createAccount,
   findUserByEmail,
   findUserByPhone,
-  normalizePhone,
   PHONE_PATTERN,
+  UserJson,
   userJson,
   type UserRow,
 } from '../../lib/accounts';
@@ -73,43 +75,63 @@ function codeMessages(noun: 'OTP' | 'reset'): Record<Exclude<CodeCheck, 'ok'>, s
   };
 }
 
-/** Reads an e-mail field: required, trimmed, lower-cased, plausible form ('' when refused). */
-function readEmail(input: BodyReader, key = 'email'): string {
-  const email = input.text(key, 'Email', { max: 190 }).toLowerCase();
-  if (email === '' || EMAIL_PATTERN.test(email)) return email;
-  input.fail(key, MSG.emailInvalid);
-  return '';
-}
+// The fields of the bodies below.
+const fields = {
+  /** required, compared in lower case, of a plausible form */
+  email: () =>
+    field.text('Email', {
+      max: 190,
+      lowercase: true,
+      pattern: { regex: EMAIL_PATTERN, message: MSG.emailInvalid },
+    }),
+  /** stored without spaces, dashes, dots or brackets */
+  phone: () =>
+    field.text('Nomor HP', {
+      max: 40,
+      phone: true,
+      pattern: { regex: PHONE_PATTERN, message: MSG.phoneInvalid },
+    }),
+  password: (label: string) => field.text(label, { raw: true, min: MIN_PASSWORD, max: 200 }),
+  code: (label: string, formatMessage: string) =>
+    field.text(label, { pattern: { regex: /^[0-9]{6}$/, message: formatMessage } }),
+};
 
-/** Reads a phone field into its stored form, or null when absent (errors recorded). */
-function readPhone(input: BodyReader, required: boolean, missingMessage?: string): string | null {
-  if (!input.has('phone')) {
-    if (required) input.fail('phone', missingMessage ?? 'Nomor HP wajib diisi.');
-    return null;
-  }
-  const raw = input.optionalText('phone', 'Nomor HP', { max: 40 });
-  if (raw === null) return null;
-  const phone = normalizePhone(raw);
-  if (!PHONE_PATTERN.test(phone)) {
-    input.fail('phone', MSG.phoneInvalid);
-    return null;
-  }
-  return phone;
-}
+const RegisterBody = Type.Object({
+  name: field.text('Nama', { max: 100 }),
+  email: fields.email(),
+  phone: fields.phone(),
+  password: fields.password('Password'),
+});
+const VerifyOtpBody = Type.Object({
+  phone: fields.phone(),
+  otp_code: fields.code('Kode OTP', MSG.otpFormat),
+});
+const ResendOtpBody = Type.Object({ phone: fields.phone() });
+// Sign-in checks no form: an address or password of another form is simply wrong.
+const LoginBody = Type.Object({
+  email: field.text('Email', { lowercase: true }),
+  password: field.text('Password', { raw: true }),
+});
+const ForgotPasswordBody = Type.Object({ email: fields.email() });
+const ResetPasswordBody = Type.Object({
+  email: fields.email(),
+  reset_token: fields.code('Kode reset', MSG.resetFormat),
+  new_password: fields.password('Password baru'),
+});
+const SocialLoginBody = Type.Object({
+  provider: field.choice('Penyedia login', ['google']),
+  id_token: field.text('Token Google', { max: 10_000 }),
+  /** needed for a new account only */
+  phone: Type.Optional(fields.phone()),
+});
 
-function readPassword(input: BodyReader, key: string, label: string): string {
-  const password = input.text(key, label, { raw: true, max: 200 });
-  if (password !== '' && [...password].length < MIN_PASSWORD) {
-    input.fail(key, `${label} minimal ${MIN_PASSWORD} karakter.`);
-  }
-  return password;
-}
-
-function readCode(input: BodyReader, key: string, label: string, formatMessage: string): string {
-  const code = input.text(key, label);
-  if (code !== '' && !/^[0-9]{6}$/.test(code)) input.fail(key, formatMessage);
-  return code;
-}
+/** Every sign-in answers this; the token ends when unused until `expires_at`. */
+const SessionJson = closed({
+  access_token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  expires_at: Moment,
+  user: UserJson,
+});
 
 /** A unique-constraint failure of users.email / users.phone as field errors, else null. */
 function uniqueViolation(error: unknown): FieldErrors | null {
@@ -126,7 +148,7 @@ function ensureActive(user: UserRow): void {
   if (user.status !== 'active') throw new ApiError(403, accountBlockedMessage(user));
 }
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
   const google = new GoogleTokenVerifier({
     clientIds: app.config.googleClientIds,
@@ -141,7 +163,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Every sign-in answers this; the token ends when unused until `expires_at`
   // (each use moves that moment on).
-  const session = async (user: UserRow) => ({
+  const session = async (user: UserRow): Promise<Static<typeof SessionJson>> => ({
     access_token: await issueToken(db, user.id),
     token_type: 'Bearer',
     expires_at: isoFromNow(idleMs),
@@ -157,15 +179,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       template: SMS_TEMPLATE,
     });
 
-  app.post('/auth/register', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    const name = input.text('name', 'Nama', { max: 100 });
-    const email = readEmail(input);
-    const phone = readPhone(input, true);
-    const password = readPassword(input, 'password', 'Password');
-    if (email !== '' && (await findUserByEmail(db, email))) input.fail('email', MSG.emailTaken);
-    if (phone !== null && (await findUserByPhone(db, phone))) input.fail('phone', MSG.phoneTaken);
-    input.check();
+  const register = {
+    ...PUBLIC,
+    schema: { body: RegisterBody, response: answers(SessionJson, [201]) },
+  };
+  app.post('/auth/register', register, async (request, reply) => {
+    const { name, email, phone, password } = request.body;
+    const taken: FieldErrors = {};
+    if (await findUserByEmail(db, email)) taken.email = [MSG.emailTaken];
+    if (await findUserByPhone(db, phone)) taken.phone = [MSG.phoneTaken];
+    if (Object.keys(taken).length > 0) throw validationError(taken);
 
     const passwordHash = await hashPassword(password);
     let user: UserRow;
@@ -185,12 +208,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/auth/verify-otp', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    const phone = readPhone(input, true);
-    const code = readCode(input, 'otp_code', 'Kode OTP', MSG.otpFormat);
-    input.check();
-    const user = await findUserByPhone(db, phone!);
+  const verifyOtp = {
+    ...PUBLIC,
+    schema: { body: VerifyOtpBody, response: answers(closed({ user: UserJson })) },
+  };
+  app.post('/auth/verify-otp', verifyOtp, async (request, reply) => {
+    const { phone, otp_code: code } = request.body;
+    const user = await findUserByPhone(db, phone);
     if (!user) throw validationError({ phone: [MSG.phoneUnknown] });
     const outcome = await consumeCode(db, user.id, 'phone', code);
     if (outcome !== 'ok') throw validationError({ otp_code: [codeMessages('OTP')[outcome]] });
@@ -213,11 +237,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, { user: await userJson(db, verified) }, 'Nomor HP terverifikasi.');
   });
 
-  app.post('/auth/resend-otp', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    const phone = readPhone(input, true);
-    input.check();
-    const user = await findUserByPhone(db, phone!);
+  const resendOtp = { ...PUBLIC, schema: { body: ResendOtpBody, response: answers(Type.Null()) } };
+  app.post('/auth/resend-otp', resendOtp, async (request, reply) => {
+    const user = await findUserByPhone(db, request.body.phone);
     if (!user) throw validationError({ phone: [MSG.phoneUnknown] });
     if (user.phone_verified_at) throw validationError({ phone: [MSG.phoneVerified] });
     const wait = await secondsUntilNextCode(db, user.id, 'phone');
@@ -228,11 +250,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, null, 'Kode OTP baru terkirim.');
   });
 
-  app.post('/auth/login', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    const email = input.text('email', 'Email').toLowerCase();
-    const password = input.text('password', 'Password', { raw: true });
-    input.check();
+  const login = { ...PUBLIC, schema: { body: LoginBody, response: answers(SessionJson) } };
+  app.post('/auth/login', login, async (request, reply) => {
+    const { email, password } = request.body;
     const wait = await bookAttempt(db, email, loginThrottle);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
@@ -249,10 +269,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, await session(user), 'Berhasil masuk.');
   });
 
-  app.post('/auth/forgot-password', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    const email = readEmail(input);
-    input.check();
+  const forgotPassword = {
+    ...PUBLIC,
+    schema: { body: ForgotPasswordBody, response: answers(Type.Null()) },
+  };
+  app.post('/auth/forgot-password', forgotPassword, async (request, reply) => {
+    const { email } = request.body;
     const user = await findUserByEmail(db, email);
     // Same answer whether or not the account exists. Within a minute of the
     // last code no new one is sent; the earlier code stays valid.
@@ -276,12 +298,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/auth/reset-password', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    const email = readEmail(input);
-    const code = readCode(input, 'reset_token', 'Kode reset', MSG.resetFormat);
-    const password = readPassword(input, 'new_password', 'Password baru');
-    input.check();
+  const resetPassword = {
+    ...PUBLIC,
+    schema: { body: ResetPasswordBody, response: answers(Type.Null()) },
+  };
+  app.post('/auth/reset-password', resetPassword, async (request, reply) => {
+    const { email, reset_token: code, new_password: password } = request.body;
     const messages = codeMessages('reset');
     const user = await findUserByEmail(db, email);
     if (!user) throw validationError({ reset_token: [messages.missing] });
@@ -301,12 +323,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, null, 'Password berhasil diubah. Silakan masuk dengan password baru.');
   });
 
-  app.post('/auth/login/social', PUBLIC, async (request, reply) => {
-    const input = readBody(request.body);
-    input.oneOf('provider', 'Penyedia login', ['google'] as const);
-    const idToken = input.text('id_token', 'Token Google', { max: 10_000 });
-    const phone = readPhone(input, false);
-    input.check();
+  const socialLogin = {
+    ...PUBLIC,
+    schema: { body: SocialLoginBody, response: answers(SessionJson, [200, 201]) },
+  };
+  app.post('/auth/login/social', socialLogin, async (request, reply) => {
+    const { id_token: idToken, phone } = request.body;
 
     let claims;
     try {
@@ -353,7 +375,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!claims.email || !claims.emailVerified) {
       throw validationError({ id_token: [MSG.googleUnverifiedEmail] });
     }
-    if (phone === null) throw validationError({ phone: [MSG.phoneRequiredForNew] });
+    if (phone === undefined) throw validationError({ phone: [MSG.phoneRequiredForNew] });
     if (await findUserByPhone(db, phone)) throw validationError({ phone: [MSG.phoneTaken] });
     let user: UserRow;
     try {
@@ -375,13 +397,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Also works for a suspended or banned account, so its session can still end.
-  app.post('/auth/logout', { config: { blockedAccounts: true } }, async (request, reply) => {
+  const logout = {
+    config: { blockedAccounts: true },
+    schema: { response: answers(Type.Null()) },
+  };
+  app.post('/auth/logout', logout, async (request, reply) => {
     await revokeToken(db, requireSession(request).token);
     return ok(reply, null, 'Berhasil keluar.');
   });
 
-  app.get('/profile', async (request, reply) => {
+  app.get('/profile', { schema: { response: answers(UserJson) } }, async (request, reply) => {
     const user = requireUser(request);
     return ok(reply, await userJson(db, user));
   });
-}
+};
+
+export default authRoutes;

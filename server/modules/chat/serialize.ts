@@ -1,25 +1,30 @@
 // Conversations and messages as the API sends them (rows are read by repository.ts).
+import { Type, type Static } from 'typebox';
+
 import type { MessageRow } from '../../db/schema';
+import { closed, Moment, nullable, oneOf } from '../../http/answers';
 
 export type { MessageRow } from '../../db/schema';
 
-export interface ConversationJson {
-  id: number;
+export const ConversationJson = closed({
+  id: Type.Integer(),
   /** the conversation's own name, used when the other participant has none */
-  name: string | null;
-  other_user: { id: number; name: string; avatar_url: string | null } | null;
-  last_message: string;
-  last_message_at: string | null;
-  unread_count: number;
-}
+  name: nullable(Type.String()),
+  other_user: nullable(
+    closed({ id: Type.Integer(), name: Type.String(), avatar_url: nullable(Type.String()) }),
+  ),
+  last_message: Type.String(),
+  last_message_at: nullable(Moment),
+  unread_count: Type.Integer({ minimum: 0 }),
+});
 
-export interface MessageJson {
-  id: number;
-  sender_id: number;
-  type: MessageRow['type'];
-  content: string;
-  created_at: string;
-}
+export const MessageJson = closed({
+  id: Type.Integer(),
+  sender_id: Type.Integer(),
+  type: oneOf(['text', 'image', 'system']),
+  content: Type.String(),
+  created_at: Moment,
+});
 
 export interface ConversationListRow {
   id: number;
@@ -33,7 +38,7 @@ export interface ConversationListRow {
   other_avatar_url: string | null;
 }
 
-export const messageJson = (row: MessageRow): MessageJson => ({
+export const messageJson = (row: MessageRow): Static<typeof MessageJson> => ({
   id: row.id,
   sender_id: row.sender_id,
   type: row.type,
@@ -41,7 +46,7 @@ export const messageJson = (row: MessageRow): MessageJson => ({
   created_at: row.created_at,
 });
 
-export const conversationJson = (row: ConversationListRow): ConversationJson => ({
+export const conversationJson = (row: ConversationListRow): Static<typeof ConversationJson> => ({
   id: row.id,
   name: row.name,
   other_user:

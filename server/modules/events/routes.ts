@@ -12,8 +12,10 @@
 // A comment every EVENTS_HEARTBEAT_SECONDS keeps proxies from closing it; it
 // ends on logout, a revoked or expired token (the client then gets 401 when
 // it reconnects) and server shutdown.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
+import { FailureEnvelope } from '../../http/answers';
 import { requireSession } from '../../http/auth';
 import { checkToken, sessionIdleMs, sha256Hex } from '../../lib/tokens';
 import { EventHub } from './hub';
@@ -25,12 +27,23 @@ function lastEventId(header: string | string[] | undefined): number | null {
   return Number(value.trim());
 }
 
-export default async function eventRoutes(app: FastifyInstance): Promise<void> {
+const EVENTS_SCHEMA = {
+  description:
+    'Server-Sent Events: `ready` first, then one event per change (its name the type, its ' +
+    'data the JSON of the change). Send `Last-Event-ID` to resume after a reconnect.',
+  response: {
+    200: { content: { 'text/event-stream': { schema: Type.String() } } },
+    '4xx': FailureEnvelope,
+    '5xx': FailureEnvelope,
+  },
+};
+
+const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const hub = new EventHub(app.db, app.config);
   await hub.start();
   app.addHook('preClose', () => hub.stop());
 
-  app.get('/events', async (request, reply) => {
+  app.get('/events', { schema: EVENTS_SCHEMA }, async (request, reply) => {
     const { token, user } = requireSession(request);
     const { config, db } = app;
     const resumeFrom = lastEventId(request.headers['last-event-id']);
@@ -79,4 +92,6 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     // Also what committed while this stream was being set up, before it could be woken.
     await stream.pull();
   });
-}
+};
+
+export default eventRoutes;

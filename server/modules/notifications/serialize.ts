@@ -1,20 +1,23 @@
 // Notifications as the API sends them (rows are written by lib/notify.ts).
-import type { NotificationCategory, NotificationRow } from '../../db/schema';
+import { Type, type Static } from 'typebox';
+
+import type { NotificationRow } from '../../db/schema';
+import { closed, Moment, nullable, oneOf } from '../../http/answers';
 
 export type { NotificationRow } from '../../db/schema';
 
-export interface NotificationJson {
-  id: number;
-  title: string;
-  body: string;
-  category: NotificationCategory;
-  type: string;
-  reference_id: string | null;
-  is_read: boolean;
-  created_at: string;
-}
+export const NotificationJson = closed({
+  id: Type.Integer(),
+  title: Type.String(),
+  body: Type.String(),
+  category: oneOf(['pekerjaan', 'marketplace', 'dompet', 'chat', 'sistem']),
+  type: Type.String(),
+  reference_id: nullable(Type.String()),
+  is_read: Type.Boolean(),
+  created_at: Moment,
+});
 
-export const notificationJson = (row: NotificationRow): NotificationJson => ({
+export const notificationJson = (row: NotificationRow): Static<typeof NotificationJson> => ({
   id: row.id,
   title: row.title,
   body: row.body,

@@ -1,6 +1,9 @@
 // Marketplace products as the API sends them (rows are read by
 // repository.ts). Withdrawn products ("inactive") are never shown.
+import { Type, type Static } from 'typebox';
+
 import type { ProductCategory, ProductStatus } from '../../db/schema';
+import { closed, Money, oneOf } from '../../http/answers';
 import { money } from '../../lib/rupiah';
 
 export type { ProductCategory } from '../../db/schema';
@@ -23,20 +26,19 @@ export interface ProductListRow {
   seller_name: string;
 }
 
-export interface ProductJson {
-  id: number;
-  name: string;
+export const ProductJson = closed({
+  id: Type.Integer(),
+  name: Type.String(),
   /** the seller's user id, so that a client can tell its own products */
-  seller: { id: number; name: string };
-  /** decimal text, "25000.00" */
-  price: string;
-  stock: number;
-  category: { name: ProductCategory };
-  description: string;
-  status: ShownStatus;
-}
+  seller: closed({ id: Type.Integer(), name: Type.String() }),
+  price: Money,
+  stock: Type.Integer({ minimum: 0 }),
+  category: closed({ name: oneOf(['Elektronik', 'Jasa', 'Fashion', 'Rumah']) }),
+  description: Type.String(),
+  status: oneOf(SHOWN_STATUSES),
+});
 
-export const productJson = (row: ProductListRow): ProductJson => ({
+export const productJson = (row: ProductListRow): Static<typeof ProductJson> => ({
   id: row.id,
   name: row.name,
   seller: { id: row.seller_id, name: row.seller_name },

@@ -54,13 +54,23 @@ export function webBuildIsStale(dist = webDistDir()): boolean {
 export function buildWeb(dist = webDistDir()): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
+  process.stdout.write('Building the web app…\n');
+  const started = Date.now();
+  // The exporter lists every asset it writes: kept for a failure, not printed otherwise.
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
     cwd: root,
     env,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`web build failed (exit ${result.status})`);
+  }
   precompressWebBuild(dist);
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  process.stdout.write(`Web app built in ${seconds} s (${path.relative(root, dist) || dist}).\n`);
 }
 
 export function ensureWebBuild(dist = webDistDir()): void {

@@ -122,3 +122,24 @@ test('every Fastify plugin among the dependencies is one the backend imports', (
     assert.ok(sources.includes(`from '${plugin}'`), `${plugin} is listed but never imported`);
   }
 });
+
+test('with LOG_REQUESTS a request is one short line, without its query; without it, none', async () => {
+  for (const logRequests of [true, false]) {
+    const lines: string[] = [];
+    const app = await buildApp(
+      {
+        ...loadConfig({}),
+        databasePath: ':memory:',
+        uploadDir: path.join(os.tmpdir(), 'juvanta-log-uploads'),
+        webDist: '/nonexistent',
+        outboxPrint: false,
+        logRequests,
+      },
+      { writeLine: (line) => lines.push(line) },
+    );
+    await app.inject({ method: 'GET', url: '/api/v1/health?q=rahasia' });
+    await app.close();
+    if (logRequests) assert.match(lines.join('\n'), /^GET \/api\/v1\/health 200 \d+ ms$/);
+    else assert.deepEqual(lines, []);
+  }
+});

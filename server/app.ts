@@ -48,21 +48,21 @@ export interface AppDeps {
   db?: Db;
   /** where uploads go (the store the settings name by default) */
   uploads?: UploadStore;
-  /** where OUTBOX lines go (stdout by default) */
+  /** where OUTBOX and request lines go (stdout by default) */
   writeLine?: (line: string) => void;
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // Unexpected errors only; requests get one short line of their own below.
     logger: {
-      level: config.logRequests ? 'info' : 'error',
-      // Only method, path and status: never headers (bearer tokens) or bodies (passwords, codes).
+      level: 'error',
       serializers: {
         req: (req) => ({ method: req.method, url: req.url }),
         res: (res) => ({ statusCode: res.statusCode }),
       },
     },
-    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Errors raised before any route or hook runs get the same envelope.
     frameworkErrors: sendFailure,
@@ -78,6 +78,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       poolSize: config.databasePoolSize,
     }));
   app.decorate('config', config);
+  if (config.logRequests) {
+    const write = deps.writeLine ?? ((line: string) => process.stdout.write(line + '\n'));
+    // Method, path without its query, status and time: never headers (bearer
+    // tokens), bodies (passwords, codes) or search words.
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      write(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
   app.decorate('db', db);
   app.decorate('outbox', createOutbox({ print: config.outboxPrint, write: deps.writeLine }));
   app.decorate('uploads', deps.uploads ?? createUploadStore(config));

@@ -63,7 +63,7 @@ export interface Config {
   eventsQueueBytes: number;
   /** OUTBOX_PRINT: print every outgoing SMS / e-mail as one `OUTBOX ` line. Default on. */
   outboxPrint: boolean;
-  /** LOG_REQUESTS: log method, path and status of each request. Default on. */
+  /** LOG_REQUESTS: one line per request (method, path, status, time). Default off. */
   logRequests: boolean;
   /** CHECK_ANSWERS: check every answer against its declared schema before it is sent; one that
    * does not fit is a 500 (http/answers.ts). Default off; the tests turn it on. */
@@ -155,7 +155,7 @@ export function loadConfig(env: Env = process.env): Config {
     eventsHeartbeatSeconds: integer(env, 'EVENTS_HEARTBEAT_SECONDS', 25, 1, 3600),
     eventsQueueBytes: integer(env, 'EVENTS_QUEUE_BYTES', 65_536, 1024, 64 * 1024 * 1024),
     outboxPrint: flag(env, 'OUTBOX_PRINT', true),
-    logRequests: flag(env, 'LOG_REQUESTS', true),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
     checkAnswers: flag(env, 'CHECK_ANSWERS', false),
   };
 }

@@ -70,7 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...overrides,
   };
   const app = await buildApp(config);
-  const seedUsers = seed ? await runSeed(app.db, config) : null;
+  const seedUsers = seed ? await runSeed(app.db, config, app.uploads) : null;
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');

@@ -3,6 +3,8 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/app', '<rootDir>/scripts'],
+  // The throw-away PostgreSQL cluster's test belongs to the backend's runner.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/pg_cluster.test.ts'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],

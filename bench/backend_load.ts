@@ -183,9 +183,10 @@ async function main(): Promise<void> {
         databasePath: env.DATABASE_PATH ?? ':memory:',
       });
       const token = await seed(db);
-      // A live database has planner statistics (autovacuum keeps them); one
-      // loaded a moment ago has none, and its plans would be a guess.
-      if (dialectOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
+      // A live database has planner statistics and a visibility map (autovacuum
+      // keeps both, also after bulk inserts); one loaded a moment ago has
+      // neither: its plans would be a guess and no index could answer alone.
+      if (dialectOf(db) === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
       await db.destroy();
       const running = [];
       for (let n = 0; n < instances; n += 1) running.push(await startBackendProcess(env));

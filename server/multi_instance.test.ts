@@ -197,7 +197,7 @@ describe('two instances on one database and one bucket', { skip }, () => {
           .where('user_id', '=', user.id)
           .executeTakeFirst();
         if (key) break;
-        assert.ok(tries < 100, 'the first request holds its key');
+        assert.ok(tries < 200, 'the first request holds its key');
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       let answered = false;

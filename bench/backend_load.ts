@@ -13,19 +13,20 @@
 // connections are split between them and the figures added up.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { findPostgres, startPgCluster, type PgCluster } from '../scripts/pg_cluster';
-import { openDatabase, type Db } from '../server/db';
+import { dialectOf, openDatabase, type Db } from '../server/db';
 import { createAccount } from '../server/lib/accounts';
 import { hashPassword } from '../server/lib/passwords';
 import { issueToken } from '../server/lib/tokens';
-import { createTestDatabase } from '../server/test_support';
+import { createTestDatabase, startBackendProcess } from '../server/test_support';
 import { seedJobs, seedNotifications } from './seed_data';
 
 const argument = (name: string, fallback: string) =>
@@ -112,17 +113,6 @@ async function load(
   };
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
 async function ceiling(): Promise<Figures> {
   const app = Fastify();
   app.get('/api/v1/ping', async () => ({ success: true, message: 'OK', data: null }));
@@ -155,47 +145,6 @@ async function seed(db: Db): Promise<string> {
   await seedJobs(db, owners, jobCount);
   await seedNotifications(db, caller.id, notificationCount);
   return issueToken(db, caller.id);
-}
-
-async function startInstance(
-  env: Record<string, string>,
-): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        ...env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        SEED: 'off',
-        LOG_REQUESTS: 'off',
-        OUTBOX_PRINT: 'off',
-        WEB_DIST: path.join(os.tmpdir(), 'juvanta-bench-no-web'),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries += 1) {
-    try {
-      if ((await fetch(`${url}/api/v1/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (tries > 300 || child.exitCode !== null) throw new Error('backend instance did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 const fmt = (figures: Figures, top: number) =>
@@ -234,9 +183,13 @@ async function main(): Promise<void> {
         databasePath: env.DATABASE_PATH ?? ':memory:',
       });
       const token = await seed(db);
+      // A live database has planner statistics and a visibility map (autovacuum
+      // keeps both, also after bulk inserts); one loaded a moment ago has
+      // neither: its plans would be a guess and no index could answer alone.
+      if (dialectOf(db) === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
       await db.destroy();
       const running = [];
-      for (let n = 0; n < instances; n += 1) running.push(await startInstance(env));
+      for (let n = 0; n < instances; n += 1) running.push(await startBackendProcess(env));
       try {
         for (const endpoint of endpoints) {
           const figures = await load(

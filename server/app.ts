@@ -3,7 +3,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { Type } from 'typebox';
 
@@ -69,7 +68,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     clientErrorHandler: answerClientError,
   });
 
-  fs.mkdirSync(config.uploadDir, { recursive: true });
   const db =
     deps.db ??
     (await openDatabase({

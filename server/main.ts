@@ -15,7 +15,7 @@ function databaseName(config: Config): string {
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
-  const seeded = config.seed ? await runSeed(app.db, config) : null;
+  const seeded = config.seed ? await runSeed(app.db, config, app.uploads) : null;
   await app.listen({ port: config.port, host: config.host });
 
   const address = app.server.address();

@@ -12,6 +12,7 @@
 //   assert.equal(res.status, 200);
 //   assert.equal(res.json.data.title, '...');
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -76,7 +77,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...overrides,
   };
   const app = await buildApp(config);
-  const seedUsers = seed ? await runSeed(app.db, config) : null;
+  const seedUsers = seed ? await runSeed(app.db, config, app.uploads) : null;
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
@@ -321,6 +322,79 @@ export async function startTestBucket(prefix = 'uploads'): Promise<TestBucket> {
     async close() {
       await s3.close();
       fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BackendProcess {
+  /** e.g. "http://127.0.0.1:41234" */
+  url: string;
+  /** url + "/api/v1" */
+  baseUrl: string;
+  /** everything the process printed so far */
+  output(): string;
+  /** SIGTERM, then SIGKILL after 5 s; resolves when the process has ended */
+  stop(): Promise<void>;
+}
+
+const MAIN = path.join(__dirname, 'main.ts');
+
+/**
+ * Starts the backend as its own process (`server/main.ts`, as in production)
+ * with `env` over quiet settings: a free loopback port, no seed, no request
+ * logs, no OUTBOX lines, no web build. Resolves once it listens. A process
+ * still running when this one exits is killed.
+ */
+export async function startBackendProcess(env: Record<string, string>): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SEED: 'off',
+      LOG_REQUESTS: 'off',
+      OUTBOX_PRINT: 'off',
+      WEB_DIST: path.join(os.tmpdir(), 'juvanta-no-web-build'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const killNow = () => child.kill('SIGKILL');
+  process.once('exit', killNow);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  void exited.then(() => process.removeListener('exit', killNow));
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^Juvanta backend on (http:\/\/\S+) /m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited before it listened:\n${output}`));
+    });
+  }).catch(async (error: unknown) => {
+    killNow();
+    await exited;
+    throw error;
+  });
+  return {
+    url,
+    baseUrl: `${url}/api/v1`,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(killNow, 5000);
+        await exited;
+        clearTimeout(timer);
+      }
     },
   };
 }

@@ -12,7 +12,7 @@
 //   const admin = await requireAdmin(request);   // 403 without the active "admin" role
 import type { FastifyRequest } from 'fastify';
 
-import { findUserById, hasActiveRole, type UserRow } from '../lib/accounts';
+import { hasActiveRole, type UserRow } from '../lib/accounts';
 import { checkToken, sessionIdleMs } from '../lib/tokens';
 import { forbidden, unauthorized } from './envelope';
 
@@ -59,8 +59,7 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
     );
   }
   if (!token || check?.status !== 'valid') throw unauthorized();
-  const user = await findUserById(db, check.userId);
-  if (!user) throw unauthorized();
+  const { user } = check;
   if (user.status !== 'active' && !config.blockedAccounts) {
     throw forbidden(accountBlockedMessage(user));
   }

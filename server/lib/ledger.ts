@@ -96,24 +96,33 @@ async function move(db: Db, entry: LedgerEntry, sign: 1 | -1): Promise<LedgerRow
   if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0) {
     throw new Error(`ledger amounts are whole Rupiah above zero, got ${entry.amount}`);
   }
-  const wallet = await ensureWallet(db, entry.userId);
   const now = nowIso();
-  const update = db
-    .updateTable('wallets')
-    .set((eb) => ({
-      balance: sign > 0 ? eb('balance', '+', entry.amount) : eb('balance', '-', entry.amount),
-      updated_at: now,
-    }))
-    .where('id', '=', wallet.id);
-  const updated = await (sign > 0 ? update : update.where('balance', '>=', entry.amount))
-    .returning('balance')
-    .executeTakeFirst();
+  const apply = () => {
+    const update = db
+      .updateTable('wallets')
+      .set((eb) => ({
+        balance: sign > 0 ? eb('balance', '+', entry.amount) : eb('balance', '-', entry.amount),
+        updated_at: now,
+      }))
+      .where('user_id', '=', entry.userId);
+    return (sign > 0 ? update : update.where('balance', '>=', entry.amount))
+      .returning(['id', 'balance'])
+      .executeTakeFirst();
+  };
+  // The wallet is changed by its owner's id in one statement (the movement may
+  // hold the wallet's lock: every round trip counts); a wallet that does not
+  // exist yet is made, and the change tried once more.
+  let updated = await apply();
+  if (!updated && !(await findWallet(db, entry.userId))) {
+    await ensureWallet(db, entry.userId);
+    updated = await apply();
+  }
   if (!updated) throw new InsufficientBalanceError(entry.userId, entry.amount);
   await emit(db, entry.userId, { type: 'wallet' });
   return db
     .insertInto('wallet_transactions')
     .values({
-      wallet_id: wallet.id,
+      wallet_id: updated.id,
       type: entry.type,
       amount: sign * entry.amount,
       balance_after: updated.balance,

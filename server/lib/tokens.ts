@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
+import type { UserRow } from '../db/schema';
 import { endSessions } from './events';
 import { isoFromNow, nowIso } from './time';
 
@@ -33,33 +34,39 @@ export async function issueToken(db: Db, userId: number): Promise<string> {
 }
 
 export type TokenCheck =
-  | { status: 'valid'; userId: number }
+  | { status: 'valid'; user: UserRow }
   /** known and not revoked, but unused for longer than the idle time */
   | { status: 'expired' }
   /** never issued, or revoked */
   | { status: 'unknown' };
 
-/** Checks `token`; a valid one counts as used now, which keeps it alive. */
+/**
+ * Checks `token` and reads its account in the same query (every request
+ * runs this); a valid token counts as used now, which keeps it alive.
+ */
 export async function checkToken(db: Db, token: string, idleMs: number): Promise<TokenCheck> {
   const row = await db
-    .selectFrom('access_tokens')
-    .select(['id', 'user_id', 'last_used_at'])
-    .where('token_hash', '=', sha256Hex(token))
-    .where('revoked_at', 'is', null)
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .selectAll('u')
+    .select(['t.id as token_id', 't.last_used_at as token_last_used_at'])
+    .where('t.token_hash', '=', sha256Hex(token))
+    .where('t.revoked_at', 'is', null)
     .executeTakeFirst();
   if (!row) return { status: 'unknown' };
-  const lastUsed = row.last_used_at ?? '';
+  const { token_id: tokenId, token_last_used_at: lastUsedAt, ...user } = row;
+  const lastUsed = lastUsedAt ?? '';
   if (lastUsed <= isoFromNow(-idleMs)) return { status: 'expired' };
   // Written at most once a minute, so that a read does not write on every request.
   if (lastUsed < isoFromNow(-LAST_USE_GRANULARITY_MS)) {
     await db
       .updateTable('access_tokens')
       .set({ last_used_at: nowIso() })
-      .where('id', '=', row.id)
+      .where('id', '=', tokenId)
       .where('last_used_at', '<', isoFromNow(-LAST_USE_GRANULARITY_MS))
       .execute();
   }
-  return { status: 'valid', userId: row.user_id };
+  return { status: 'valid', user };
 }
 
 /** Revokes `token`; its open event streams end. */

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { text } from 'node:stream/consumers';
+import { buffer, text } from 'node:stream/consumers';
 import { after, before, describe, test } from 'node:test';
 
 import { loadConfig } from '../config';
 import { startTestBucket, type TestBucket } from '../test_support';
-import { createUploadStore, localUploadStore, type UploadStore } from './upload_store';
+import { createUploadStore, localUploadStore, readHead, type UploadStore } from './upload_store';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'juvanta-store-'));
 let bucket: TestBucket;
@@ -41,6 +41,24 @@ for (const [name, makeStore] of stores) {
       await store.remove('proofs/abc-123.jpg');
       assert.equal(await store.get('proofs/abc-123.jpg'), null);
       await store.remove('proofs/abc-123.jpg');
+    });
+
+    test('the first bytes of a file are read without losing any of the rest', async () => {
+      // Longer than one chunk of either stream, and shorter than the head asked for.
+      const large = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251));
+      const tiny = Buffer.from([0xff, 0xd8, 0xff]);
+      for (const [key, bytes] of [
+        ['proofs/besar.png', large],
+        ['proofs/kecil.jpg', tiny],
+      ] as const) {
+        await store.put(key, bytes, 'image/png');
+        const file = (await store.get(key))!;
+        const { head, body } = await readHead(file.body, 12);
+        assert.ok(head.length >= Math.min(12, bytes.length), key);
+        assert.deepEqual(head, bytes.subarray(0, head.length), key);
+        assert.deepEqual(await buffer(body), bytes, key);
+        await store.remove(key);
+      }
     });
 
     test('keys that could leave the store are refused', async () => {

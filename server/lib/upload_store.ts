@@ -38,9 +38,51 @@ export interface UploadStore {
 // plain characters, nothing that could climb out of the store.
 const KEY_PATTERN = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\/[A-Za-z0-9_-]+\.[a-z0-9]+$/;
 
+/** Whether `key` is of the form of the keys the store takes (any other is refused). */
+export const isUploadKey = (key: string): boolean => KEY_PATTERN.test(key);
+
 function checkedKey(key: string): string {
-  if (!KEY_PATTERN.test(key)) throw new Error(`not an upload key: ${JSON.stringify(key)}`);
+  if (!isUploadKey(key)) throw new Error(`not an upload key: ${JSON.stringify(key)}`);
   return key;
+}
+
+/**
+ * Reads the start of a stored file's stream, at least `length` bytes (the
+ * whole file when it is shorter), to check what the file is before any of it
+ * is sent; `body` then streams the whole file, those bytes included.
+ * Destroying `body` closes the file.
+ */
+export async function readHead(
+  file: Readable,
+  length: number,
+): Promise<{ head: Buffer; body: Readable }> {
+  const source: AsyncIterator<Buffer> = file[Symbol.asyncIterator]();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let ended = false;
+  try {
+    while (size < length && !ended) {
+      const next = await source.next();
+      if (next.done) ended = true;
+      else {
+        chunks.push(next.value);
+        size += next.value.length;
+      }
+    }
+  } catch (error) {
+    file.destroy();
+    throw error;
+  }
+  const head = Buffer.concat(chunks);
+  async function* whole(): AsyncGenerator<Buffer> {
+    if (head.length > 0) yield head;
+    if (ended) return;
+    for (let next = await source.next(); !next.done; next = await source.next()) yield next.value;
+  }
+  const body = Readable.from(whole(), { objectMode: false });
+  // A reader that stops early (a client that went away) must not keep the file open.
+  body.once('close', () => file.destroy());
+  return { head, body };
 }
 
 const TYPES_BY_EXTENSION: Record<string, string> = {

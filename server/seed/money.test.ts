@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { openDatabase, transaction, type Db } from '../db';
+import { localUploadStore } from '../lib/upload_store';
 import { sniffImage } from '../modules/escrow/proof';
 import { assertMoneyConserved, balance } from '../modules/escrow/test_fixtures';
 import { createTestDatabase } from '../test_support';
@@ -28,10 +29,13 @@ describe('money seed', () => {
     [users, domain, money] = await transaction(db, async (tx) => {
       const seededUsers = await seedUsers(tx, 'rahasia123');
       const seededDomain = await seedDomain(tx, seededUsers);
-      const seededMoney = await seedMoney(tx, seededUsers, seededDomain, {
-        uploadDir,
-        serviceFeePercent: 5,
-      });
+      const seededMoney = await seedMoney(
+        tx,
+        seededUsers,
+        seededDomain,
+        { serviceFeePercent: 5 },
+        localUploadStore(uploadDir),
+      );
       return [seededUsers, seededDomain, seededMoney] as const;
     });
   });

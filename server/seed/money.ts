@@ -10,6 +10,7 @@ import { transaction, type Db } from '../db';
 import { credit, debit, type LedgerRow, type LedgerType } from '../lib/ledger';
 import { notify } from '../lib/notify';
 import { rgbPng } from '../lib/png';
+import type { UploadStore } from '../lib/upload_store';
 import { holdFunds, raiseDispute, recordProof, type EscrowRow } from '../modules/escrow/escrows';
 import { storeProof } from '../modules/escrow/proof';
 import { settleEscrow, sharesFor } from '../modules/escrow/settlement';
@@ -32,21 +33,16 @@ export async function seedMoney(
   db: Db,
   users: SeedUsers,
   domain: DomainSeed,
-  config: Pick<Config, 'uploadDir' | 'serviceFeePercent'>,
+  config: Pick<Config, 'serviceFeePercent'>,
+  uploads: UploadStore,
 ): Promise<MoneySeed> {
   // Photos are written first: a file without its row is harmless, a row without its file is not.
-  const proofs = new Map(
-    ESCROWS.flatMap((entry) =>
-      entry.proof
-        ? [
-            [
-              entry.job,
-              storeProof(config.uploadDir, proofPhoto(entry.proof.colour), 'png'),
-            ] as const,
-          ]
-        : [],
-    ),
-  );
+  const proofs = new Map<StagedJob, string>();
+  for (const entry of ESCROWS) {
+    if (entry.proof) {
+      proofs.set(entry.job, await storeProof(uploads, proofPhoto(entry.proof.colour), 'png'));
+    }
+  }
   return transaction(db, (tx) => seed(tx, users, domain, config, proofs));
 }
 

@@ -1,8 +1,10 @@
 // Proof-of-work photos: recognised by their first bytes (never by the name or
-// type the client declares) and stored under UPLOAD_DIR with a generated name.
+// type the client declares) and kept in the upload store (a local folder or a
+// bucket) under a generated key, "proofs/<uuid>.<ext>".
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { isUploadKey, readHead, type UploadStore } from '../../lib/upload_store';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
@@ -35,14 +37,8 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 
 export const PROOF_FOLDER = 'proofs';
 
-/** Writes `bytes` to a new file under `uploadDir`; returns its path relative to `uploadDir`. */
-export function storeProof(uploadDir: string, bytes: Buffer, kind: ImageKind): string {
-  const folder = path.join(uploadDir, PROOF_FOLDER);
-  fs.mkdirSync(folder, { recursive: true });
-  const relative = path.posix.join(PROOF_FOLDER, `${crypto.randomUUID()}.${kind}`);
-  fs.writeFileSync(path.join(uploadDir, relative), bytes, { flag: 'wx' });
-  return relative;
-}
+/** The most bytes `sniffImage` looks at. */
+const SNIFF_BYTES = 12;
 
 const CONTENT_TYPES: Record<ImageKind, string> = {
   jpg: 'image/jpeg',
@@ -51,37 +47,43 @@ const CONTENT_TYPES: Record<ImageKind, string> = {
   heic: 'image/heic',
 };
 
-/** The file of a stored proof, or null for a path that would leave `uploadDir`. */
-function proofFile(uploadDir: string, relative: string): string | null {
-  const root = path.resolve(uploadDir);
-  const file = path.resolve(root, relative);
-  return file.startsWith(root + path.sep) ? file : null;
+/** Writes `bytes` to the store under a new key; returns the key. */
+export async function storeProof(
+  store: UploadStore,
+  bytes: Buffer,
+  kind: ImageKind,
+): Promise<string> {
+  const key = `${PROOF_FOLDER}/${crypto.randomUUID()}.${kind}`;
+  await store.put(key, bytes, CONTENT_TYPES[kind]);
+  return key;
 }
 
-/** Removes a stored proof; a path that would leave `uploadDir` is ignored. */
-export function removeProof(uploadDir: string, relative: string): void {
-  const file = proofFile(uploadDir, relative);
-  if (file) fs.rmSync(file, { force: true });
+/** Removes a stored proof; a stored value that is no key of the store is ignored. */
+export async function removeProof(store: UploadStore, key: string): Promise<void> {
+  if (isUploadKey(key)) await store.remove(key);
+}
+
+export interface ProofFile {
+  /** the photo's bytes, streamed from the store */
+  body: Readable;
+  contentType: string;
+  size: number;
 }
 
 /**
- * A stored proof's bytes and content type. The type is taken from the bytes,
- * as at upload; null when the file is gone, lies outside `uploadDir` or is no
- * image (nothing else is ever answered as a proof).
+ * A stored proof, streamed. The type is taken from the bytes, as at upload;
+ * null when the file is gone, the stored value is no key of the store, or the
+ * file is no image (nothing else is ever answered as a proof).
  */
-export function readProof(
-  uploadDir: string,
-  relative: string,
-): { bytes: Buffer; contentType: string } | null {
-  const file = proofFile(uploadDir, relative);
+export async function readProof(store: UploadStore, key: string): Promise<ProofFile | null> {
+  if (!isUploadKey(key)) return null;
+  const file = await store.get(key);
   if (!file) return null;
-  let bytes: Buffer;
-  try {
-    bytes = fs.readFileSync(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
+  const { head, body } = await readHead(file.body, SNIFF_BYTES);
+  const kind = sniffImage(head);
+  if (!kind) {
+    body.destroy();
+    return null;
   }
-  const kind = sniffImage(bytes);
-  return kind ? { bytes, contentType: CONTENT_TYPES[kind] } : null;
+  return { body, contentType: CONTENT_TYPES[kind], size: file.size };
 }

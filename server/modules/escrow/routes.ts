@@ -92,13 +92,14 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
       MSG.proofForbidden,
     );
     const storedPath = (await findEscrowByJob(db, job.id))?.proof_path ?? null;
-    const proof = storedPath ? readProof(app.config.uploadDir, storedPath) : null;
+    const proof = storedPath ? await readProof(app.uploads, storedPath) : null;
     if (!proof) throw notFound(MSG.noProof);
     return reply
       .header('Content-Type', proof.contentType)
+      .header('Content-Length', proof.size)
       .header('Cache-Control', 'private')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(proof.bytes);
+      .send(proof.body);
   });
 
   app.post<IdParams>('/jobs/:id/deposit', idempotent, async (request, reply) => {
@@ -139,7 +140,12 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const bytes = await readFilePart(request, PROOF_FILE);
     const kind = sniffImage(bytes);
     if (!kind) throw validationError({ file: [NOT_AN_IMAGE] });
-    const stored = storeProof(app.config.uploadDir, bytes, kind);
+    const stored = await storeProof(app.uploads, bytes, kind);
+    // A file left behind is harmless; the answer is about the escrow, not the cleanup.
+    const discard = (key: string) =>
+      removeProof(app.uploads, key).catch((error: unknown) =>
+        request.log.error({ err: error, key }, 'proof file not removed'),
+      );
 
     let previous: string | null;
     let escrow: EscrowRow;
@@ -166,11 +172,11 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         },
       );
     } catch (error) {
-      removeProof(app.config.uploadDir, stored);
+      await discard(stored);
       throw error;
     }
     // The newest photo replaces the earlier one.
-    if (previous) removeProof(app.config.uploadDir, previous);
+    if (previous) await discard(previous);
     return ok(reply, json(escrow), 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
   });
 

@@ -94,7 +94,7 @@ export interface Deal {
  * "hired" the worker is also assigned.
  */
 export async function deal(
-  server: TestServer,
+  server: Pick<TestServer, 'db' | 'baseUrl'>,
   { budget = 150000, funds = 500000, stage = 'hired' as 'open' | 'held' | 'hired' } = {},
 ): Promise<Deal> {
   const owner = await createUser(server);

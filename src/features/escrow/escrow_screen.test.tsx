@@ -363,7 +363,8 @@ describe('deposit', () => {
 
 describe('release', () => {
   async function openSheet() {
-    fireEvent.press(screen.getByTestId('escrow-release'));
+    // The actions come once the job says who is hired.
+    fireEvent.press(await screen.findByTestId('escrow-release'));
     await screen.findByTestId('release-sheet');
   }
 
@@ -437,7 +438,8 @@ describe('release', () => {
 
 describe('dispute', () => {
   async function openDialog() {
-    fireEvent.press(screen.getByTestId('escrow-dispute'));
+    // The actions come once the job says who is hired.
+    fireEvent.press(await screen.findByTestId('escrow-dispute'));
     await screen.findByTestId('dispute-dialog');
   }
 

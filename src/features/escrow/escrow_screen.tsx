@@ -133,7 +133,8 @@ function EscrowView({
   const notice = _notice(escrow.status);
   const actions = escrowActions(escrow, job.data, me);
   const { width, fontScale } = useWindowDimensions();
-  const stacked = width < actionRowMinWidth * fontScale;
+  // "Batalkan Pekerjaan" needs the whole width of the row.
+  const stacked = width < actionRowMinWidth * fontScale || actions.includes('cancel');
   return (
     <View style={styles.page}>
       <ScrollView

@@ -70,6 +70,9 @@ describe('fair money: cancel with refund, paid without the owner, reviews both w
     assert.equal(await owner.getByTestId('escrow-release').count(), 0);
     assert.equal(await owner.getByTestId('escrow-dispute').count(), 0);
     await settledScreenshot(owner, 'fairness-held-unhired');
+    await owner.setViewportSize({ width: 320, height: 640 });
+    await settledScreenshot(owner, 'fairness-held-unhired-320');
+    await owner.setViewportSize({ width: 390, height: 844 });
 
     await owner.getByTestId('escrow-cancel').click();
     const sheet = owner.getByTestId('cancel-sheet');
@@ -130,6 +133,10 @@ describe('fair money: cancel with refund, paid without the owner, reviews both w
       .waitFor();
     await card.getByTestId('worker-escrow-dispute').waitFor();
     await settledScreenshot(worker, 'fairness-worker-countdown');
+    await worker.setViewportSize({ width: 320, height: 640 });
+    await card.scrollIntoViewIfNeeded();
+    await settledScreenshot(worker, 'fairness-worker-countdown-320');
+    await worker.setViewportSize({ width: 390, height: 844 });
 
     // The backend's periodic check releases it once the window has passed.
     const deadline = Date.now() + 30_000;

@@ -144,8 +144,8 @@ describe('administration in the browser', () => {
     await settledScreenshot(admin, 'admin-disputes');
 
     // The worker's photo is read with the administrator's token.
-    const proofRequest = admin.waitForRequest(
-      (request) => new URL(request.url()).pathname === `/api/v1/jobs/${dispute.jobId}/escrow/proof`,
+    const proofRequest = admin.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith(`/api/v1/jobs/${dispute.jobId}/escrow/proof`),
     );
     await admin.getByTestId(`dispute-${dispute.id}-decide`).click();
     const dialog = admin.getByTestId('decision-dialog');

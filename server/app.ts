@@ -21,6 +21,7 @@ import { readerCompiler } from './http/fields';
 import { API_PREFIX, openApiRoute, registerOpenApi } from './http/openapi';
 import { createOutbox, type Outbox } from './lib/outbox';
 import { createUploadStore, type UploadStore } from './lib/upload_store';
+import { startAutoRelease } from './modules/escrow/auto_release';
 import { registerWeb } from './web';
 
 declare module 'fastify' {
@@ -177,6 +178,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(import('./modules/escrow/routes'));
       await api.register(import('./modules/wallet/routes'));
       await api.register(import('./modules/admin/routes'));
+      await api.register(import('./modules/reviews/routes'));
       await api.register(import('./modules/events/routes'));
     },
     { prefix: API_PREFIX },
@@ -186,5 +188,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.setNotFoundHandler(() => {
     throw notFound('Endpoint tidak ditemukan.');
   });
+  // Escrows whose review window passed while no instance ran are settled now.
+  await startAutoRelease(app);
   return app;
 }

@@ -37,6 +37,10 @@ export interface Config {
   seedPassword: string;
   /** SERVICE_FEE_PERCENT: platform fee taken from a released escrow, in whole percent. Default 5. */
   serviceFeePercent: number;
+  /** AUTO_RELEASE_DAYS: days the owner has, after the newest proof of work, to release the
+   * escrow or raise a dispute before the backend releases it to the worker. A decimal number
+   * (0.0001 is about nine seconds). Default 3. */
+  autoReleaseDays: number;
   /** CORS_ORIGINS: comma-separated origins allowed to call the API from a browser.
    * Default the Expo dev server, `http://localhost:8081`. */
   corsOrigins: string[];
@@ -101,6 +105,16 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   return value;
 }
 
+function decimal(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${key} must be a number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -143,6 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     seed: flag(env, 'SEED', true),
     seedPassword: text(env, 'SEED_PASSWORD', 'juvanta123'),
     serviceFeePercent: integer(env, 'SERVICE_FEE_PERCENT', 5, 0, 100),
+    autoReleaseDays: decimal(env, 'AUTO_RELEASE_DAYS', 3, 0.00001, 365),
     corsOrigins: list(env, 'CORS_ORIGINS', ['http://localhost:8081']),
     googleClientIds: list(env, 'GOOGLE_CLIENT_ID', []),
     googleJwksFile: optionalText(env, 'GOOGLE_JWKS_FILE'),

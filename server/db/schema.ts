@@ -167,6 +167,16 @@ export interface EscrowsTable {
   updated_at: string;
 }
 
+/** Every proof of work uploaded for an escrow, oldest first by id; the newest is the escrow's `proof_path`. */
+export interface EscrowProofsTable {
+  id: Generated<number>;
+  escrow_id: number;
+  /** the upload store's key */
+  path: string;
+  uploaded_by: number;
+  uploaded_at: string;
+}
+
 export interface DisputesTable {
   id: Generated<number>;
   escrow_id: number;
@@ -342,6 +352,7 @@ export interface Schema {
   job_assignments: JobAssignmentsTable;
   reviews: ReviewsTable;
   escrows: EscrowsTable;
+  escrow_proofs: EscrowProofsTable;
   disputes: DisputesTable;
   wallets: WalletsTable;
   wallet_transactions: WalletTransactionsTable;
@@ -364,6 +375,8 @@ export type JobRow = Selectable<JobsTable>;
 export type ApplicationRow = Selectable<ApplicationsTable>;
 export type AssignmentRow = Selectable<JobAssignmentsTable>;
 export type EscrowRow = Selectable<EscrowsTable>;
+export type EscrowProofRow = Selectable<EscrowProofsTable>;
+export type ReviewRow = Selectable<ReviewsTable>;
 export type DisputeRow = Selectable<DisputesTable>;
 export type WalletRow = Selectable<WalletsTable>;
 export type LedgerRow = Selectable<WalletTransactionsTable>;

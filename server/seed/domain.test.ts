@@ -30,7 +30,8 @@ test("the returned jobs are the owner's, in the stages the money seed expects", 
   const expected: [keyof DomainSeed['jobs'], string, number][] = [
     ['workerSelected', 'worker_selected', users.worker.id],
     ['inProgress', 'in_progress', users.worker.id],
-    ['completed', 'completed', users.worker.id],
+    // Both sides reviewed the finished job.
+    ['completed', 'reviewed', users.worker.id],
     ['disputed', 'in_progress', users.neighbours[0].id],
   ];
   for (const [key, status, workerId] of expected) {
@@ -73,7 +74,7 @@ test('the demo accounts find open jobs in every category and their own work', as
     'applied',
     'worker_selected',
     'in_progress',
-    'completed',
+    'reviewed',
   ]) {
     assert.ok(ownerStatuses.has(status), status);
   }

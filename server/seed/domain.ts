@@ -21,6 +21,7 @@ import {
   type ProductKey,
   type StagedJob,
 } from './demo_data';
+import { recordReview } from '../modules/reviews/reviews';
 import { peopleOf, type SeedUsers } from './users';
 
 /** Job ids of the demo owner (Budi) whose escrow the money seed creates. */
@@ -124,20 +125,16 @@ async function seed(tx: Db, users: SeedUsers): Promise<DomainSeed> {
     }
   }
 
-  if (REVIEWS.length > 0) {
-    await tx
-      .insertInto('reviews')
-      .values(
-        REVIEWS.map((r) => ({
-          job_id: jobId(r.job),
-          reviewer_id: people[r.reviewer].id,
-          reviewee_id: people[r.reviewee].id,
-          rating: r.rating,
-          comment: r.comment,
-          created_at: ago(r.hoursAgo),
-        })),
-      )
-      .execute();
+  // Written as the review endpoint writes them: both sides rated, so the job is "reviewed".
+  for (const r of REVIEWS) {
+    await recordReview(tx, {
+      jobId: jobId(r.job),
+      reviewerId: people[r.reviewer].id,
+      revieweeId: people[r.reviewee].id,
+      rating: r.rating,
+      comment: r.comment,
+      createdAt: ago(r.hoursAgo),
+    });
   }
 
   for (const p of PRODUCTS) {

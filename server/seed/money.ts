@@ -150,11 +150,12 @@ async function seed(
   for (const e of ESCROWS) {
     if (!e.proof) continue;
     const escrow = escrows.get(e.job)!;
-    if (!(await recordProof(tx, escrow, proofs.get(e.job)!))) {
+    const at = ago(e.proof.hoursAgo);
+    const worker = await workerOf(await jobOf(e.job));
+    if (!(await recordProof(tx, escrow, proofs.get(e.job)!, worker, at))) {
       throw new Error(`money seed: job ${escrow.job_id} is not with its worker`);
     }
-    const at = ago(e.proof.hoursAgo);
-    await dateEscrow(escrow, { proof_uploaded_at: at }, at);
+    await dateEscrow(escrow, {}, at);
   }
 
   let disputeId: number | null = null;

@@ -89,3 +89,15 @@ export function shortDate(text: string | null | undefined): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(moment.getUTCDate())}/${pad(moment.getUTCMonth() + 1)}/${moment.getUTCFullYear()}`;
 }
+
+/**
+ * A moment (an ISO 8601 timestamp) in the device's own time as people read
+ * it: "24 Des 2026 pukul 14.05". The empty text for anything that is no time.
+ */
+export function dayMonthYearTime(text: string | null | undefined): string {
+  const moment = new Date(text ?? '');
+  if (text == null || Number.isNaN(moment.getTime())) return '';
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const month = monthAbbreviations[moment.getMonth()];
+  return `${moment.getDate()} ${month} ${moment.getFullYear()} pukul ${pad(moment.getHours())}.${pad(moment.getMinutes())}`;
+}

@@ -5,7 +5,8 @@
 import type { Db } from '../../db';
 import type { PageRequest } from '../../http/pagination';
 import { formatRupiah, money } from '../../lib/rupiah';
-import { proofUrl, type Decision, type EscrowStatus } from '../escrow/escrows';
+import { proofUrl, proofVersionUrl, type Decision, type EscrowStatus } from '../escrow/escrows';
+import { proofsOf } from '../escrow/repository';
 import type { Shares } from '../escrow/settlement';
 import { jobsJson, type JobJson } from '../jobs/serialize';
 import { disputePage, findDisputeListRow, findJobsByIds, type DisputeListRow } from './repository';
@@ -29,6 +30,11 @@ export interface DisputeJson {
    * service fee, so that the decision dialog shows what each side receives.
    */
   service_fee_percent: number;
+  /**
+   * The administrator reading the list is the job's owner or its worker:
+   * another administrator must decide this dispute.
+   */
+  own_case: boolean;
   escrow: {
     id: number;
     job_id: number;
@@ -36,19 +42,30 @@ export interface DisputeJson {
     status: EscrowStatus;
     /** the path (under the API base) of the proof photo, or null without one */
     proof_url: string | null;
+    /** every proof of work the worker sent, newest first */
+    proofs: { id: number; uploaded_at: string; url: string }[];
     job: JobJson | null;
   };
   raised_by: PersonJson;
   resolved_by: PersonJson | null;
 }
 
+/** Whether `adminId` is the owner or the current worker of `job`: a judge in their own case. */
+export function isOwnCase(job: JobJson | undefined, adminId: number): boolean {
+  if (!job) return false;
+  const worker = job.assignment?.cancelled_at === null ? job.assignment.worker_id : null;
+  return job.job_provider_id === adminId || worker === adminId;
+}
+
 async function serialize(
   db: Db,
   rows: DisputeListRow[],
   feePercent: number,
+  adminId: number,
 ): Promise<DisputeJson[]> {
   const jobRows = await findJobsByIds(db, [...new Set(rows.map((row) => row.escrow_job_id))]);
   const jobs = new Map((await jobsJson(db, jobRows)).map((job) => [job.id, job]));
+  const proofs = await proofsOf(db, [...new Set(rows.map((row) => row.escrow_id))]);
   return rows.map((row) => ({
     id: row.id,
     status: row.status,
@@ -59,6 +76,7 @@ async function serialize(
     created_at: row.created_at,
     resolved_at: row.resolved_at,
     service_fee_percent: feePercent,
+    own_case: isOwnCase(jobs.get(row.escrow_job_id), adminId),
     escrow: {
       id: row.escrow_id,
       job_id: row.escrow_job_id,
@@ -68,6 +86,13 @@ async function serialize(
         row.escrow_proof_path !== null
           ? proofUrl(row.escrow_job_id, row.escrow_proof_uploaded_at)
           : null,
+      proofs: proofs
+        .filter((proof) => proof.escrow_id === row.escrow_id)
+        .map((proof) => ({
+          id: proof.id,
+          uploaded_at: proof.uploaded_at,
+          url: proofVersionUrl(row.escrow_job_id, proof.id),
+        })),
       job: jobs.get(row.escrow_job_id) ?? null,
     },
     raised_by: { id: row.raised_by, name: row.raised_by_name },
@@ -76,23 +101,25 @@ async function serialize(
   }));
 }
 
-/** One page of disputes: open ones first, then the newest. */
+/** One page of disputes as `adminId` sees them: open ones first, then the newest. */
 export async function listDisputes(
   db: Db,
   page: PageRequest,
   feePercent: number,
+  adminId: number,
 ): Promise<{ rows: DisputeJson[]; total: number }> {
   const { rows, total } = await disputePage(db, page);
-  return { rows: await serialize(db, rows, feePercent), total };
+  return { rows: await serialize(db, rows, feePercent, adminId), total };
 }
 
 export async function disputeJson(
   db: Db,
   id: number,
   feePercent: number,
+  adminId: number,
 ): Promise<DisputeJson | null> {
   const row = await findDisputeListRow(db, id);
-  return row ? (await serialize(db, [row], feePercent))[0] : null;
+  return row ? (await serialize(db, [row], feePercent, adminId))[0] : null;
 }
 
 /**

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { lockRows, transaction } from '../../db';
 import { requireAdmin } from '../../http/auth';
-import { conflict, notFound, ok, validationError } from '../../http/envelope';
+import { conflict, forbidden, notFound, ok, validationError } from '../../http/envelope';
 import { idempotent } from '../../http/idempotency';
 import { paginate, readPage } from '../../http/pagination';
 import { pathId, type IdParams } from '../../http/params';
@@ -31,6 +31,8 @@ const MSG = {
   noWorker:
     'Pekerjaan ini belum punya pekerja, jadi dana hanya bisa dikembalikan ke pemberi kerja.',
   unknownTester: 'Email penguji tidak terdaftar.',
+  ownCase:
+    'Anda pemilik atau pekerja pekerjaan ini, jadi tidak bisa memutuskan sengketanya. Minta admin lain untuk memutuskan.',
 } as const;
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -42,9 +44,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/admin/disputes', async (request, reply) => {
-    await requireAdmin(request);
+    const admin = await requireAdmin(request);
     const page = readPage(request.query);
-    const { rows, total } = await listDisputes(db, page, app.config.serviceFeePercent);
+    const { rows, total } = await listDisputes(db, page, app.config.serviceFeePercent, admin.id);
     return ok(reply, paginate(rows, page, total));
   });
 
@@ -76,6 +78,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       }
       const job = (await findJob(tx, jobId))!;
       const workerId = (await currentAssignment(tx, jobId))?.worker_id ?? null;
+      if (admin.id === job.job_provider_id || admin.id === workerId) {
+        throw forbidden(MSG.ownCase);
+      }
       if (decision !== 'refunded' && workerId === null) {
         throw validationError({ resolution: [MSG.noWorker] });
       }
@@ -130,7 +135,11 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         });
       }
     });
-    return ok(reply, await disputeJson(db, dispute.id, feePercent), 'Sengketa diputuskan.');
+    return ok(
+      reply,
+      await disputeJson(db, dispute.id, feePercent, admin.id),
+      'Sengketa diputuskan.',
+    );
   });
 
   app.post('/admin/wallet/topup', idempotent, async (request, reply) => {

@@ -180,6 +180,8 @@ describe('applying', () => {
       name: 'Agus Pratama',
       avatar_url: null,
       trust_level: 2,
+      rating: 0,
+      review_count: 0,
     });
     assert.deepEqual(Object.keys(application).sort(), [
       'applied_at',

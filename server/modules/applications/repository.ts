@@ -157,6 +157,22 @@ export async function rejectOtherApplications(
     .execute();
 }
 
+/** Closes every pending application of a cancelled job; answers their workers. */
+export async function rejectPendingApplications(
+  tx: Db,
+  jobId: number,
+  now: string,
+): Promise<number[]> {
+  const rows = await tx
+    .updateTable('applications')
+    .set({ status: 'rejected', decided_at: now })
+    .where('job_id', '=', jobId)
+    .where('status', '=', 'pending')
+    .returning('worker_id')
+    .execute();
+  return rows.map((row) => row.worker_id);
+}
+
 /** Makes the application's worker the job's current worker. */
 export async function assignApplicant(
   tx: Db,

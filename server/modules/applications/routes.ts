@@ -30,6 +30,7 @@ import {
   markWorkerSelected,
   rejectOtherApplications,
 } from './repository';
+import { ratingOf, ratingsOf } from '../reviews/repository';
 import { applicationJson } from './serialize';
 
 const MSG = {
@@ -90,13 +91,22 @@ export default async function applicationsRoutes(app: FastifyInstance): Promise<
       return id;
     });
     const application = (await findApplicationWithWorker(db, applicationId))!;
-    return ok(reply, applicationJson(application), 'Lamaran terkirim.', 201);
+    return ok(
+      reply,
+      applicationJson(application, await ratingOf(db, user.id)),
+      'Lamaran terkirim.',
+      201,
+    );
   });
 
   app.get<IdParams>('/jobs/:id/applications', async (request, reply) => {
     const { job } = await jobForParty(request, requireUser(request), ['owner'], MSG.notOwnerList);
     const rows = await listApplicationsForJob(db, job.id);
-    return ok(reply, rows.map(applicationJson));
+    const ratings = await ratingsOf(db, [...new Set(rows.map((row) => row.worker_id))]);
+    return ok(
+      reply,
+      rows.map((row) => applicationJson(row, ratings.get(row.worker_id))),
+    );
   });
 
   app.post<IdParams>('/jobs/:id/select-worker', async (request, reply) => {

@@ -14,14 +14,31 @@ export interface ApplicationJson {
   id: number;
   job_id: number;
   worker_id: number;
-  worker: { id: number; name: string; avatar_url: string | null; trust_level: number };
+  worker: {
+    id: number;
+    name: string;
+    avatar_url: string | null;
+    trust_level: number;
+    /** average review score, one decimal; 0 without reviews */
+    rating: number;
+    review_count: number;
+  };
   cover_message: string;
   estimated_duration: string;
   status: ApplicationStatus;
   applied_at: string;
 }
 
-export function applicationJson(row: ApplicationWithWorker): ApplicationJson {
+/** The worker's review figures beside their application. */
+export interface WorkerRating {
+  rating: number;
+  reviewCount: number;
+}
+
+export function applicationJson(
+  row: ApplicationWithWorker,
+  { rating, reviewCount }: WorkerRating = { rating: 0, reviewCount: 0 },
+): ApplicationJson {
   return {
     id: row.id,
     job_id: row.job_id,
@@ -31,6 +48,8 @@ export function applicationJson(row: ApplicationWithWorker): ApplicationJson {
       name: row.worker_name,
       avatar_url: row.worker_avatar_url,
       trust_level: row.worker_trust_level,
+      rating,
+      review_count: reviewCount,
     },
     cover_message: row.cover_message,
     estimated_duration: row.estimated_duration,

@@ -346,16 +346,17 @@ describe('escrow', () => {
     assert.deepEqual(fs.readFileSync(path.join(proofsDir, stored[0])), PNG);
     assert.equal((await notifications(server, owner.id)).at(-1)?.title, 'Bukti kerja diunggah');
 
-    // A second photo (the job is now in progress), exactly at the 10 MB limit, replaces the first.
+    // A second photo (the job is now in progress), exactly at the 10 MB limit, becomes the
+    // current one; the first is kept as an earlier version.
     const jpeg = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
       Buffer.alloc(10 * 1024 * 1024 - 4),
     ]);
     const again = await api(server, 'POST', url, { token: worker.token, form: photo(jpeg) });
     assert.equal(again.status, 200, again.text);
-    const replaced = newFiles();
-    assert.equal(replaced.length, 1);
-    assert.match(replaced[0], /\.jpg$/);
+    const kept = newFiles();
+    assert.equal(kept.length, 2);
+    assert.ok(kept.some((name) => name.endsWith('.jpg')));
 
     // Only while a worker is at work on the job.
     const open = await deal(server, { stage: 'held' });

@@ -8,12 +8,13 @@ import { conflict } from '../../http/envelope';
 import { debit } from '../../lib/ledger';
 import { money } from '../../lib/rupiah';
 import type { JobRow, JobStatus } from '../jobs/serialize';
+import { nowIso } from '../../lib/time';
 import {
+  addEscrowProof,
   insertHeldEscrow,
   insertOpenDispute,
   markEscrowDisputed,
   markJobInProgress,
-  setEscrowProof,
 } from './repository';
 import { escrowChanged } from '../jobs/events';
 import { sharesFor } from './settlement';
@@ -26,19 +27,51 @@ export const PROOF_STATUSES: readonly JobStatus[] = ['worker_selected', 'in_prog
 export const NO_ESCROW = 'Dana escrow untuk pekerjaan ini belum ditahan.';
 export const ALREADY_FUNDED = 'Dana escrow untuk pekerjaan ini sudah ditahan.';
 export const NOT_HELD = 'Dana escrow tidak sedang ditahan, jadi tidak bisa diproses.';
+export const PROOF_FROZEN =
+  'Bukti kerja tidak bisa diubah selama keberatan ditinjau admin: admin memutuskan berdasarkan bukti yang ada.';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * When a held escrow with a proof of work is released to the worker unless
+ * the owner acts first: `autoReleaseDays` after the newest proof. A newer
+ * proof restarts the window; without a proof, or once the escrow is not held
+ * (a dispute stops the clock), there is none.
+ */
+export function autoReleaseAt(
+  escrow: Pick<EscrowRow, 'status' | 'proof_uploaded_at'>,
+  autoReleaseDays: number,
+): string | null {
+  if (escrow.status !== 'held' || escrow.proof_uploaded_at === null) return null;
+  const uploaded = Date.parse(escrow.proof_uploaded_at);
+  if (!Number.isFinite(uploaded)) return null;
+  return new Date(uploaded + Math.round(autoReleaseDays * DAY_MS)).toISOString();
+}
+
+/** The newest proof time whose window has passed at `now` (ms): proofs from then or before are due. */
+export function autoReleaseCutoff(now: number, autoReleaseDays: number): string {
+  return new Date(now - Math.round(autoReleaseDays * DAY_MS)).toISOString();
+}
+
+/** The settings an escrow's JSON depends on. */
+export interface EscrowTerms {
+  serviceFeePercent: number;
+  autoReleaseDays: number;
+}
 
 /**
  * The escrow as the app reads it. While it is held, `release_fee` and
- * `release_net` are what a release would book now at `feePercent` (the
+ * `release_net` are what a release would book now at the service fee (the
  * platform's fee and the worker's share after it), so that the owner sees
  * both before confirming; `service_fee` is only set once settled.
+ * `auto_release_at` is when the backend releases it by itself.
  */
 export function escrowJson(
   escrow: EscrowRow & { resolution_note?: string | null },
-  feePercent: number,
+  terms: EscrowTerms,
 ) {
   const release =
-    escrow.status === 'held' ? sharesFor(escrow.amount, 'released', feePercent) : null;
+    escrow.status === 'held' ? sharesFor(escrow.amount, 'released', terms.serviceFeePercent) : null;
   return {
     id: escrow.id,
     job_id: escrow.job_id,
@@ -53,6 +86,7 @@ export function escrowJson(
     released_to: escrow.released_to,
     has_proof: escrow.proof_path !== null,
     proof_uploaded_at: escrow.proof_uploaded_at,
+    auto_release_at: autoReleaseAt(escrow, terms.autoReleaseDays),
     proof_url:
       escrow.proof_path !== null ? proofUrl(escrow.job_id, escrow.proof_uploaded_at) : null,
     resolution_note: escrow.resolution_note ?? null,
@@ -122,15 +156,36 @@ export async function raiseDispute(
   return disputeId;
 }
 
+/** Where one kept version of a job's proof of work is read (GET, under the API base). */
+export function proofVersionUrl(jobId: number, proofId: number): string {
+  return `/jobs/${jobId}/escrow/proofs/${proofId}`;
+}
+
 /**
- * Records `storedPath` as the escrow's proof of work and moves its job to
- * "in_progress". False (and nothing written) when the job is not with its
- * worker any more.
+ * Records `storedPath` as the escrow's newest proof of work, uploaded by
+ * `workerId` (at `uploadedAt`, now unless given), and moves its job to
+ * "in_progress"; earlier proofs stay as versions. 409 while the escrow is
+ * disputed: the evidence is frozen until an administrator decides. False
+ * (and nothing written) when the escrow is settled or the job is not with
+ * its worker any more.
  */
-export async function recordProof(tx: Db, escrow: EscrowRow, storedPath: string): Promise<boolean> {
+export async function recordProof(
+  tx: Db,
+  escrow: EscrowRow,
+  storedPath: string,
+  workerId: number,
+  uploadedAt: string = nowIso(),
+): Promise<boolean> {
   assertInTransaction(tx, 'recordProof');
+  if (escrow.status === 'disputed') throw conflict(PROOF_FROZEN);
+  if (escrow.status !== 'held') return false;
   if ((await markJobInProgress(tx, escrow.job_id)) !== 1) return false;
-  await setEscrowProof(tx, escrow.id, storedPath);
+  await addEscrowProof(tx, {
+    escrowId: escrow.id,
+    path: storedPath,
+    uploadedBy: workerId,
+    uploadedAt,
+  });
   await escrowChanged(tx, escrow.job_id);
   return true;
 }

@@ -2,7 +2,7 @@
 // status, what money moves) are in escrows.ts and settlement.ts, which write
 // through these functions.
 import { assertInTransaction, changedRows, dialectOf, type Db } from '../../db';
-import type { Decision, EscrowRow, JobStatus } from '../../db/schema';
+import type { Decision, EscrowProofRow, EscrowRow, JobStatus } from '../../db/schema';
 import { nowIso } from '../../lib/time';
 
 /** An escrow with the written reason of the administrator's latest decision on it. */
@@ -129,13 +129,80 @@ export async function markJobInProgress(tx: Db, jobId: number): Promise<number> 
   return changedRows(result);
 }
 
-export async function setEscrowProof(tx: Db, escrowId: number, storedPath: string): Promise<void> {
-  const now = nowIso();
+/** Makes `proof` the escrow's newest proof of work, kept beside the earlier ones. */
+export async function addEscrowProof(
+  tx: Db,
+  proof: { escrowId: number; path: string; uploadedBy: number; uploadedAt: string },
+): Promise<void> {
+  await tx
+    .insertInto('escrow_proofs')
+    .values({
+      escrow_id: proof.escrowId,
+      path: proof.path,
+      uploaded_by: proof.uploadedBy,
+      uploaded_at: proof.uploadedAt,
+    })
+    .execute();
   await tx
     .updateTable('escrows')
-    .set({ proof_path: storedPath, proof_uploaded_at: now, updated_at: now })
-    .where('id', '=', escrowId)
+    .set({ proof_path: proof.path, proof_uploaded_at: proof.uploadedAt, updated_at: nowIso() })
+    .where('id', '=', proof.escrowId)
     .execute();
+}
+
+/** Every proof of work of the escrows, newest first. */
+export async function proofsOf(db: Db, escrowIds: number[]): Promise<EscrowProofRow[]> {
+  if (escrowIds.length === 0) return [];
+  return db
+    .selectFrom('escrow_proofs')
+    .selectAll()
+    .where('escrow_id', 'in', escrowIds)
+    .orderBy('uploaded_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function findProof(
+  db: Db,
+  escrowId: number,
+  proofId: number,
+): Promise<EscrowProofRow | null> {
+  return (
+    (await db
+      .selectFrom('escrow_proofs')
+      .selectAll()
+      .where('escrow_id', '=', escrowId)
+      .where('id', '=', proofId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/**
+ * The job of one held escrow whose newest proof is from `cutoff` or before,
+ * locked for the transaction, leaving out `skip`. On PostgreSQL a job that
+ * another transaction holds (a command on it, or another instance's
+ * auto-release) is passed over, so instances never wait on or settle the
+ * same escrow; SQLite's one writer needs no lock.
+ */
+export async function lockDueEscrowJob(
+  tx: Db,
+  cutoff: string,
+  skip: readonly number[],
+): Promise<number | null> {
+  assertInTransaction(tx, 'lockDueEscrowJob');
+  let query = tx
+    .selectFrom('jobs as j')
+    .innerJoin('escrows as e', 'e.job_id', 'j.id')
+    .select('j.id')
+    .where('e.status', '=', 'held')
+    .where('e.proof_uploaded_at', 'is not', null)
+    .where('e.proof_uploaded_at', '<=', cutoff)
+    .orderBy('e.proof_uploaded_at')
+    .orderBy('j.id')
+    .limit(1);
+  if (skip.length > 0) query = query.where('j.id', 'not in', [...skip]);
+  if (dialectOf(tx) === 'postgres') query = query.forUpdate('j').skipLocked();
+  return (await query.executeTakeFirst())?.id ?? null;
 }
 
 export interface SettledEscrow {

@@ -1,13 +1,13 @@
 // Escrow of a job: view, fund, proof of work, release and dispute. Every
 // command runs in one transaction that locks the job, then its escrow, and
 // reads both again after the lock before it decides.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { lockRows, transaction, type Db } from '../../db';
 import { requireUser } from '../../http/auth';
 import { ApiError, conflict, forbidden, notFound, ok, validationError } from '../../http/envelope';
 import { idempotent } from '../../http/idempotency';
-import { pathId, type IdParams } from '../../http/params';
+import { parseId, pathId, type IdParams } from '../../http/params';
 import { readFilePart } from '../../http/upload';
 import { readBody } from '../../http/validate';
 import { activeAdminIds } from '../../lib/accounts';
@@ -22,14 +22,16 @@ import {
   holdFunds,
   NO_ESCROW,
   NOT_HELD,
+  PROOF_FROZEN,
   PROOF_STATUSES,
+  proofVersionUrl,
   raiseDispute,
   recordProof,
   type EscrowRow,
 } from './escrows';
-import { readProof, removeProof, sniffImage, storeProof } from './proof';
-import { findEscrowByJob, lockEscrow } from './repository';
-import { ALREADY_SETTLED, settleEscrow, sharesFor } from './settlement';
+import { readProof, removeProof, sniffImage, storeProof, type ProofFile } from './proof';
+import { findEscrowByJob, findProof, lockEscrow, proofsOf } from './repository';
+import { ALREADY_SETTLED, releaseToWorker } from './settlement';
 
 const MSG = {
   viewForbidden: 'Anda tidak punya akses ke escrow pekerjaan ini.',
@@ -57,6 +59,19 @@ const PROOF_FILE = {
 const unfundable = (status: string) =>
   new ApiError(422, `Pekerjaan berstatus "${status}" tidak bisa didanai.`);
 
+interface ProofParams {
+  Params: { id: string; proofId: string };
+}
+
+function sendProof(reply: FastifyReply, proof: ProofFile) {
+  return reply
+    .header('Content-Type', proof.contentType)
+    .header('Content-Length', proof.size)
+    .header('Cache-Control', 'private')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(proof.body);
+}
+
 /** Locks the job of the path's `:id` for the rest of the transaction (404 for an id that cannot exist). */
 async function lockPathJob(tx: Db, request: FastifyRequest<IdParams>): Promise<void> {
   await lockRows(tx, 'jobs', [pathId(request, JOB_NOT_FOUND_MESSAGE)]);
@@ -64,8 +79,7 @@ async function lockPathJob(tx: Db, request: FastifyRequest<IdParams>): Promise<v
 
 export default async function escrowRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const json = (escrow: Parameters<typeof escrowJson>[0]) =>
-    escrowJson(escrow, app.config.serviceFeePercent);
+  const json = (escrow: Parameters<typeof escrowJson>[0]) => escrowJson(escrow, app.config);
 
   // The app reads a 404 here as "no escrow yet". A hidden job answers 404 as
   // well (with the job's message), but the app only asks for the escrow of a
@@ -94,12 +108,44 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const storedPath = (await findEscrowByJob(db, job.id))?.proof_path ?? null;
     const proof = storedPath ? await readProof(app.uploads, storedPath) : null;
     if (!proof) throw notFound(MSG.noProof);
-    return reply
-      .header('Content-Type', proof.contentType)
-      .header('Content-Length', proof.size)
-      .header('Cache-Control', 'private')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(proof.body);
+    return sendProof(reply, proof);
+  });
+
+  // Every proof of work the worker sent, newest first (earlier ones are kept
+  // as versions), to the same people as the proof itself.
+  app.get<IdParams>('/jobs/:id/escrow/proofs', async (request, reply) => {
+    const { job } = await jobForParty(
+      request,
+      requireUser(request),
+      ['owner', 'worker', 'admin'],
+      MSG.proofForbidden,
+    );
+    const escrow = await findEscrowByJob(db, job.id);
+    if (!escrow) throw new ApiError(404, NO_ESCROW);
+    const proofs = await proofsOf(db, [escrow.id]);
+    return ok(
+      reply,
+      proofs.map((proof) => ({
+        id: proof.id,
+        uploaded_at: proof.uploaded_at,
+        url: proofVersionUrl(job.id, proof.id),
+      })),
+    );
+  });
+
+  app.get<ProofParams>('/jobs/:id/escrow/proofs/:proofId', async (request, reply) => {
+    const { job } = await jobForParty(
+      request,
+      requireUser(request),
+      ['owner', 'worker', 'admin'],
+      MSG.proofForbidden,
+    );
+    const proofId = parseId(request.params.proofId);
+    const escrow = await findEscrowByJob(db, job.id);
+    const version = escrow && proofId !== null ? await findProof(db, escrow.id, proofId) : null;
+    const proof = version ? await readProof(app.uploads, version.path) : null;
+    if (!proof) throw notFound(MSG.noProof);
+    return sendProof(reply, proof);
   });
 
   app.post<IdParams>('/jobs/:id/deposit', idempotent, async (request, reply) => {
@@ -135,7 +181,10 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
     const user = requireUser(request);
     const { job } = await jobForParty(request, user, ['worker'], MSG.uploadForbidden);
     if (!PROOF_STATUSES.includes(job.status)) throw new ApiError(422, MSG.uploadStatus);
-    if (!(await findEscrowByJob(db, job.id))) throw new ApiError(422, NO_ESCROW);
+    const before = await findEscrowByJob(db, job.id);
+    if (!before) throw new ApiError(422, NO_ESCROW);
+    // Refused before the file is read; checked again under the lock below.
+    if (before.status === 'disputed') throw conflict(PROOF_FROZEN);
 
     const bytes = await readFilePart(request, PROOF_FILE);
     const kind = sniffImage(bytes);
@@ -147,36 +196,33 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         request.log.error({ err: error, key }, 'proof file not removed'),
       );
 
-    let previous: string | null;
     let escrow: EscrowRow;
     try {
-      [previous, escrow] = await transaction(
-        db,
-        async (tx): Promise<[string | null, EscrowRow]> => {
-          // The file was read after the checks above: check the rules again at the moment of writing.
-          await lockRows(tx, 'jobs', [job.id]);
-          const current = (await lockEscrow(tx, { jobId: job.id }))!;
-          if ((await currentAssignment(tx, job.id))?.worker_id !== user.id) {
-            throw forbidden(MSG.uploadForbidden);
-          }
-          if (!(await recordProof(tx, current, stored))) throw new ApiError(422, MSG.uploadStatus);
-          await notify(tx, {
-            userId: job.job_provider_id,
-            title: 'Bukti kerja diunggah',
-            body: `${user.name} mengunggah bukti kerja untuk "${job.title}". Tinjau, lalu cairkan dananya.`,
-            category: 'pekerjaan',
-            type: 'job',
-            referenceId: job.id,
-          });
-          return [current.proof_path, (await findEscrowByJob(tx, job.id))!];
-        },
-      );
+      escrow = await transaction(db, async (tx): Promise<EscrowRow> => {
+        // The file was read after the checks above: check the rules again at the moment of writing.
+        await lockRows(tx, 'jobs', [job.id]);
+        const current = (await lockEscrow(tx, { jobId: job.id }))!;
+        if ((await currentAssignment(tx, job.id))?.worker_id !== user.id) {
+          throw forbidden(MSG.uploadForbidden);
+        }
+        if (!(await recordProof(tx, current, stored, user.id))) {
+          throw new ApiError(422, MSG.uploadStatus);
+        }
+        await notify(tx, {
+          userId: job.job_provider_id,
+          title: 'Bukti kerja diunggah',
+          body: `${user.name} mengunggah bukti kerja untuk "${job.title}". Tinjau, lalu cairkan dananya.`,
+          category: 'pekerjaan',
+          type: 'job',
+          referenceId: job.id,
+        });
+        return (await findEscrowByJob(tx, job.id))!;
+      });
     } catch (error) {
       await discard(stored);
       throw error;
     }
-    // The newest photo replaces the earlier one.
-    if (previous) await discard(previous);
+    // Earlier photos stay: they are the versions an administrator decides on.
     return ok(reply, json(escrow), 'Bukti kerja terkirim. Pemberi kerja akan meninjau.');
   });
 
@@ -198,16 +244,7 @@ export default async function escrowRoutes(app: FastifyInstance): Promise<void> 
         throw conflict(escrow.status === 'released' ? ALREADY_SETTLED : NOT_HELD);
       }
       if (workerId === null) throw new ApiError(422, MSG.noWorker);
-      const shares = sharesFor(escrow.amount, 'released', feePercent);
-      await settleEscrow(tx, {
-        escrow,
-        job,
-        workerId,
-        decision: 'released',
-        from: 'held',
-        shares,
-        feePercent,
-      });
+      const shares = await releaseToWorker(tx, { escrow, job, workerId, feePercent });
       await notify(tx, {
         userId: workerId,
         title: 'Dana dicairkan',

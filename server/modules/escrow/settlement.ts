@@ -134,3 +134,17 @@ export async function settleEscrow(tx: Db, settlement: Settlement): Promise<void
   await closeJob(tx, job.id, decision === 'refunded' ? 'cancelled' : 'completed');
   await escrowChanged(tx, job.id, { disputes: settlement.from === 'disputed' });
 }
+
+/**
+ * Releases a held escrow in full to its worker, less the service fee: the
+ * owner's release and the auto-release after the review window both end
+ * here. Answers the shares booked; 409 as `settleEscrow` does.
+ */
+export async function releaseToWorker(
+  tx: Db,
+  release: { escrow: EscrowRow; job: JobRow; workerId: number; feePercent: number },
+): Promise<Shares> {
+  const shares = sharesFor(release.escrow.amount, 'released', release.feePercent);
+  await settleEscrow(tx, { ...release, decision: 'released', from: 'held', shares });
+  return shares;
+}

@@ -167,3 +167,23 @@ export async function assertMoneyConserved(db: Db): Promise<void> {
   );
   assert.deepEqual(drift.rows, [], 'every balance is the sum of its ledger');
 }
+
+/** The worker of `d` sends a proof photo through the API. */
+export async function uploadProof(server: TestServer, d: Deal): Promise<void> {
+  const res = await api(server, 'POST', `/jobs/${d.jobId}/upload-proof`, {
+    token: d.worker.token,
+    form: photo(PNG),
+  });
+  assert.equal(res.status, 200, res.text);
+}
+
+/** The titles of a user's notifications, oldest first. */
+export async function notificationTitles(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select('title')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.title);
+}

@@ -139,6 +139,7 @@ describe('creating and publishing jobs', () => {
       'location_text',
       'longitude',
       'my_application',
+      'my_review',
       'photos',
       'status',
       'title',

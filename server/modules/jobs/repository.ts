@@ -10,13 +10,13 @@ import {
   type SqlBool,
 } from 'kysely';
 
-import { dialectOf, type Db } from '../../db';
+import { changedRows, dialectOf, type Db } from '../../db';
 import type { JobRow, Schema } from '../../db/schema';
 import type { PageRequest } from '../../http/pagination';
 import { nowIso } from '../../lib/time';
 import type { NewJob } from './job_input';
 import type { JobListQuery } from './listing';
-import { OPEN_STATUSES } from './serialize';
+import { CANCELLABLE_STATUSES, OPEN_STATUSES } from './serialize';
 
 type JobsBuilder = ExpressionBuilder<Schema, 'jobs'>;
 
@@ -179,4 +179,15 @@ export async function publishDraft(db: Db, jobId: number): Promise<void> {
     .where('id', '=', jobId)
     .where('status', '=', 'draft')
     .execute();
+}
+
+/** Cancels the job while no worker is picked; answers whether it changed. */
+export async function markJobCancelled(tx: Db, jobId: number): Promise<boolean> {
+  const result = await tx
+    .updateTable('jobs')
+    .set({ status: 'cancelled', updated_at: nowIso() })
+    .where('id', '=', jobId)
+    .where('status', 'in', [...CANCELLABLE_STATUSES])
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }

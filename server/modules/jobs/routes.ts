@@ -2,12 +2,16 @@
 // answered carries the caller's own application to it (`my_application`).
 import type { FastifyInstance } from 'fastify';
 
+import { lockRows, transaction } from '../../db';
 import { requireUser } from '../../http/auth';
 import { ApiError, ok } from '../../http/envelope';
+import { idempotent } from '../../http/idempotency';
 import { paginate, readPage } from '../../http/pagination';
-import type { IdParams } from '../../http/params';
-import { jobForParty, viewJob } from './access';
+import { pathId, type IdParams } from '../../http/params';
+import { JOB_NOT_FOUND_MESSAGE, jobForParty, viewJob } from './access';
+import { CANCEL_MESSAGES, cancelJob } from './cancellation';
 import { jobChanged } from './events';
+import { formatRupiah } from '../../lib/rupiah';
 import { readNewJob } from './job_input';
 import { readJobListQuery } from './listing';
 import { insertJob, listJobs, publishDraft } from './repository';
@@ -61,5 +65,23 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
     }
     const published = (await findJob(db, job.id))!;
     return ok(reply, await jobJsonOf(db, published, user.id), 'Pekerjaan dipublikasikan.');
+  });
+
+  // Calling the job off before a worker is picked; a held escrow goes back to the owner.
+  app.post<IdParams>('/jobs/:id/cancel', idempotent, async (request, reply) => {
+    const user = requireUser(request);
+    const refunded = await transaction(db, async (tx) => {
+      await lockRows(tx, 'jobs', [pathId(request, JOB_NOT_FOUND_MESSAGE)]);
+      const { job } = await jobForParty(request, user, ['owner'], CANCEL_MESSAGES.forbidden, tx);
+      return cancelJob(tx, job, user, app.config.serviceFeePercent);
+    });
+    const cancelled = (await findJob(db, pathId(request, JOB_NOT_FOUND_MESSAGE)))!;
+    return ok(
+      reply,
+      await jobJsonOf(db, cancelled, user.id),
+      refunded > 0
+        ? `Pekerjaan dibatalkan. ${formatRupiah(refunded)} kembali ke dompet Anda.`
+        : 'Pekerjaan dibatalkan.',
+    );
   });
 }

@@ -4,11 +4,15 @@
 import type { Db } from '../../db';
 import type { ApplicationStatus, AssignmentRow, JobRow, JobStatus } from '../../db/schema';
 import { money } from '../../lib/rupiah';
+import { reviewsBy } from '../reviews/repository';
 
 export type { AssignmentRow, JobRow, JobStatus } from '../../db/schema';
 
 /** Statuses in which a job is open: listed to everyone and accepting applications. */
 export const OPEN_STATUSES: readonly JobStatus[] = ['published', 'applied'];
+
+/** Statuses in which the owner may still call a job off: no worker is picked yet. */
+export const CANCELLABLE_STATUSES: readonly JobStatus[] = ['draft', 'published', 'applied'];
 
 export interface AssignmentJson {
   worker_id: number;
@@ -41,6 +45,16 @@ export interface JobJson {
   assignment: AssignmentJson | null;
   /** set when serialised for a viewer: their application to the job, null when they have none */
   my_application?: MyApplicationJson | null;
+  /** set when serialised for a viewer: their review of the other party, null before they wrote one */
+  my_review?: MyReviewJson | null;
+}
+
+/** The viewer's own review written for a job. */
+export interface MyReviewJson {
+  id: number;
+  rating: number;
+  comment: string;
+  created_at: string;
 }
 
 export async function findJob(db: Db, id: number): Promise<JobRow | null> {
@@ -131,7 +145,8 @@ async function applicationsOf(
 
 /**
  * Serialises many jobs with one query for their latest assignments and, for
- * a `viewerId`, one for the viewer's own applications (`my_application`).
+ * a `viewerId`, one each for the viewer's own applications (`my_application`)
+ * and reviews (`my_review`).
  */
 export async function jobsJson(db: Db, rows: JobRow[], viewerId?: number): Promise<JobJson[]> {
   if (rows.length === 0) return [];
@@ -140,11 +155,25 @@ export async function jobsJson(db: Db, rows: JobRow[], viewerId?: number): Promi
   if (viewerId === undefined) {
     return rows.map((row) => jobJson(row, assignments.get(row.id) ?? null));
   }
-  const applications = await applicationsOf(db, viewerId, ids);
-  return rows.map((row) => ({
-    ...jobJson(row, assignments.get(row.id) ?? null),
-    my_application: applications.get(row.id) ?? null,
-  }));
+  const [applications, reviews] = await Promise.all([
+    applicationsOf(db, viewerId, ids),
+    reviewsBy(db, viewerId, ids),
+  ]);
+  return rows.map((row) => {
+    const review = reviews.get(row.id);
+    return {
+      ...jobJson(row, assignments.get(row.id) ?? null),
+      my_application: applications.get(row.id) ?? null,
+      my_review: review
+        ? {
+            id: review.id,
+            rating: review.rating,
+            comment: review.comment,
+            created_at: review.created_at,
+          }
+        : null,
+    };
+  });
 }
 
 /** One job serialised with its latest assignment (and the viewer's application, for a `viewerId`). */

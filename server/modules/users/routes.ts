@@ -6,7 +6,8 @@ import { answers, closed } from '../../http/answers';
 import { notFound, ok } from '../../http/envelope';
 import { idParams } from '../../http/fields';
 import { findUserById, RoleJson, rolesOf } from '../../lib/accounts';
-import { averageRating, countFinishedJobs } from './repository';
+import { ratingOf } from '../reviews/repository';
+import { countFinishedJobs } from './repository';
 
 const NOT_FOUND_MESSAGE = 'Pengguna tidak ditemukan.';
 
@@ -18,6 +19,8 @@ const PublicProfileJson = closed({
   roles: Type.Array(RoleJson),
   /** average review score, one decimal; 0 without reviews */
   rating: Type.Number({ minimum: 0 }),
+  /** reviews received */
+  review_count: Type.Integer({ minimum: 0 }),
   /** finished jobs (completed or reviewed) the user posted or worked on */
   jobs_completed: Type.Integer({ minimum: 0 }),
 });
@@ -31,12 +34,14 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = await findUserById(db, request.params.id);
       if (!user) throw notFound(NOT_FOUND_MESSAGE);
+      const { rating, reviewCount } = await ratingOf(db, user.id);
       const profile: Static<typeof PublicProfileJson> = {
         id: user.id,
         name: user.name,
         trust_level: user.trust_level,
         roles: await rolesOf(db, user.id),
-        rating: await averageRating(db, user.id),
+        rating,
+        review_count: reviewCount,
         jobs_completed: await countFinishedJobs(db, user.id),
       };
       return ok(reply, profile);

@@ -50,6 +50,7 @@ test('a public profile shows rating and finished jobs but no e-mail or phone', a
       ],
       // 13 / 3 = 4.33…
       rating: 4.3,
+      review_count: 3,
       jobs_completed: 3,
     });
     assert.doesNotMatch(res.text, new RegExp(`${owner.email}|\\${owner.phone}`));

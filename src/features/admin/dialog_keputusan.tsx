@@ -1,7 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rupiah, shortDate } from '../../core/format';
+import { dayMonthYearTime, rupiah, shortDate } from '../../core/format';
 import type { SendWithKey } from '../../core/idempotency_key';
 import { useService } from '../../core/providers';
 import { useCommand } from '../../core/use_command';
@@ -207,9 +207,44 @@ function _Grounds({ dispute }: { dispute: Dispute }): ReactElement {
           {`Anggaran pekerjaan ${rupiah(dispute.jobBudget)}`}
         </Text>
       ) : null}
-      {dispute.proofUrl != null ? (
-        <ProofThumbnail proofUrl={dispute.proofUrl} testID="dispute-proof" />
-      ) : null}
+      <_Proofs dispute={dispute} />
+    </View>
+  );
+}
+
+/**
+ * Every proof photo the worker sent, newest first, each with its upload
+ * time: the decision rests on all of them, not only on the last one.
+ */
+function _Proofs({ dispute }: { dispute: Dispute }): ReactElement | null {
+  const versions =
+    dispute.proofs.length > 0
+      ? dispute.proofs
+      : dispute.proofUrl != null
+        ? [{ url: dispute.proofUrl, uploadedAt: null }]
+        : [];
+  if (versions.length === 0) return null;
+  return (
+    <View style={styles.proofs} testID="dispute-proofs">
+      <Text size={12} weight={600} color={palette.onSurfaceVariant}>
+        {versions.length === 1
+          ? 'Bukti kerja'
+          : `Bukti kerja (${versions.length} versi, terbaru dulu)`}
+      </Text>
+      {versions.map((version, index) => {
+        const when = dayMonthYearTime(version.uploadedAt);
+        return (
+          <View key={version.url} style={styles.proof} testID={`dispute-proof-${index}`}>
+            <ProofThumbnail
+              proofUrl={version.url}
+              testID={index === 0 ? 'dispute-proof' : undefined}
+            />
+            <Text size={12} height={1.4} color={palette.onSurfaceVariant} style={styles.grow}>
+              {`${index === 0 ? 'Terbaru' : `Versi ${versions.length - index}`}${when !== '' ? ` · diunggah ${when}` : ''}`}
+            </Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -225,4 +260,7 @@ const styles = StyleSheet.create({
   held: { marginBottom: 12 },
   split: { marginTop: 4, gap: 2 },
   note: { marginTop: 8 },
+  proofs: { gap: 8, marginTop: 4 },
+  proof: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
 });

@@ -154,7 +154,14 @@ function _DisputeCard({
       <Text size={13} height={1.4} color={muted} style={styles.reason}>
         {dispute.reason}
       </Text>
-      {dispute.belumDiputuskan ? (
+      {dispute.belumDiputuskan && dispute.ownCase ? (
+        <View style={styles.ownCase} testID={`dispute-${dispute.id}-own-case`}>
+          <Icon name="info_outline" size={16} color={palette.onErrorContainer} />
+          <Text size={12} height={1.45} color={palette.onErrorContainer} style={styles.grow}>
+            Anda pemilik atau pekerja pekerjaan ini. Sengketa ini harus diputuskan admin lain.
+          </Text>
+        </View>
+      ) : dispute.belumDiputuskan ? (
         <FilledButton
           label="Putuskan"
           icon="gavel"
@@ -201,6 +208,15 @@ const styles = StyleSheet.create({
   raisedBy: { marginTop: 10 },
   reason: { marginTop: 6 },
   decide: { marginTop: 14 },
+  ownCase: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.errorContainer,
+  },
   decided: {
     marginTop: 12,
     paddingTop: 10,

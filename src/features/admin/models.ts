@@ -83,6 +83,26 @@ export class AdminDashboard {
   }
 }
 
+/** One proof photo the worker sent: where it is read under the API base, and when it came. */
+export interface ProofVersion {
+  readonly url: string;
+  readonly uploadedAt: string | null;
+}
+
+/** The proof versions of an escrow as sent (newest first); entries without a path under the API base are left out. */
+function proofVersions(value: unknown): readonly ProofVersion[] {
+  if (!Array.isArray(value)) return [];
+  return Object.freeze(
+    value.flatMap((entry) => {
+      if (!isJsonObject(entry)) return [];
+      const url = optionalText(entry['url']) ?? '';
+      // Only paths under the API base: the session's token goes nowhere else.
+      if (!/^\/(?![/\\])/.test(url)) return [];
+      return [{ url, uploadedAt: optionalText(entry['uploaded_at']) ?? null }];
+    }),
+  );
+}
+
 /** A dispute over a held escrow, as the administrator decides it. */
 export class Dispute {
   readonly id: string;
@@ -105,6 +125,10 @@ export class Dispute {
   readonly jobBudget?: number;
   /** the path of the proof photo under the API base, when the worker sent one */
   readonly proofUrl?: string;
+  /** every proof photo the worker sent, newest first */
+  readonly proofs: readonly ProofVersion[];
+  /** the administrator reading it owns the job or works on it: another one must decide */
+  readonly ownCase: boolean;
   /** the fee a decision would charge on the worker's share; unknown when the backend omits it */
   readonly serviceFeePercent: number | null;
 
@@ -122,6 +146,8 @@ export class Dispute {
     this.jobId = fields.jobId;
     this.jobBudget = fields.jobBudget;
     this.proofUrl = fields.proofUrl;
+    this.proofs = fields.proofs;
+    this.ownCase = fields.ownCase;
     this.serviceFeePercent = fields.serviceFeePercent;
   }
 
@@ -156,6 +182,8 @@ export class Dispute {
       jobId: optionalText(escrow['job_id'] ?? job['id']),
       jobBudget: jsonDoubleOrNull(job['budget']) ?? undefined,
       proofUrl: proofUrl === '' ? undefined : proofUrl,
+      proofs: proofVersions(escrow['proofs']),
+      ownCase: object['own_case'] === true,
       serviceFeePercent: jsonDoubleOrNull(object['service_fee_percent']),
     });
   }

@@ -13,6 +13,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import { IconButton } from '../../widgets/icon_button';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { RatingLine } from '../../widgets/rating_line';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { TrustBadge } from '../../widgets/trust_badge';
@@ -109,6 +110,11 @@ function _ApplicantCard({
           <Text weight={700} numberOfLines={1}>
             {name}
           </Text>
+          <RatingLine
+            rating={application.workerRating}
+            reviewCount={application.workerReviewCount}
+            testID={`applicant-${application.id}-rating`}
+          />
           <Text size={13} color={palette.onSurfaceVariant} numberOfLines={2} style={styles.cover}>
             {application.coverMessage}
           </Text>

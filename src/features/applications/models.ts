@@ -1,4 +1,4 @@
-import { jsonInt } from '../../core/json_num';
+import { jsonDouble, jsonInt } from '../../core/json_num';
 import { asJsonObject, isJsonObject, jsonText, jsonTextOrNull } from '../../core/json_value';
 
 /** The one application status the app acts on: such an application can still be picked. */
@@ -14,6 +14,9 @@ export class JobApplication {
   readonly workerName: string;
   readonly workerAvatarUrl: string | null;
   readonly trustLevel: number;
+  /** The worker's average review score; 0 without reviews. */
+  readonly workerRating: number;
+  readonly workerReviewCount: number;
   readonly coverMessage: string;
   readonly estimatedDuration: string;
   /** "pending", or what the backend sends once it is decided. */
@@ -27,6 +30,8 @@ export class JobApplication {
     this.workerName = fields.workerName;
     this.workerAvatarUrl = fields.workerAvatarUrl;
     this.trustLevel = fields.trustLevel;
+    this.workerRating = fields.workerRating;
+    this.workerReviewCount = fields.workerReviewCount;
     this.coverMessage = fields.coverMessage;
     this.estimatedDuration = fields.estimatedDuration;
     this.status = fields.status;
@@ -48,6 +53,8 @@ export class JobApplication {
       workerName: jsonText(worker['name'], 'Pekerja'),
       workerAvatarUrl: jsonTextOrNull(worker['avatar_url']),
       trustLevel: jsonInt(worker['trust_level']),
+      workerRating: jsonDouble(worker['rating']),
+      workerReviewCount: jsonInt(worker['review_count']),
       coverMessage: jsonText(object['cover_message']),
       estimatedDuration: jsonText(object['estimated_duration']),
       status: jsonText(object['status'], pendingStatus),

@@ -150,7 +150,8 @@ describe('escrow view', () => {
       // The promise of safe keeping lasts only while the funds are held.
       if (notice == null) expect(screen.queryByTestId('escrow-notice')).toBeNull();
       else expect(within(screen.getByTestId('escrow-notice')).getByText(notice)).toBeTruthy();
-      // Only a held escrow can be released or disputed.
+      // Only a held escrow can be released or disputed (once the job says who is hired).
+      if (status === 'held') await screen.findByTestId('escrow-release');
       expect(screen.queryByTestId('escrow-release') != null).toBe(status === 'held');
       expect(screen.queryByTestId('escrow-dispute') != null).toBe(status === 'held');
     },
@@ -362,7 +363,8 @@ describe('deposit', () => {
 
 describe('release', () => {
   async function openSheet() {
-    fireEvent.press(screen.getByTestId('escrow-release'));
+    // The actions come once the job says who is hired.
+    fireEvent.press(await screen.findByTestId('escrow-release'));
     await screen.findByTestId('release-sheet');
   }
 
@@ -436,7 +438,8 @@ describe('release', () => {
 
 describe('dispute', () => {
   async function openDialog() {
-    fireEvent.press(screen.getByTestId('escrow-dispute'));
+    // The actions come once the job says who is hired.
+    fireEvent.press(await screen.findByTestId('escrow-dispute'));
     await screen.findByTestId('dispute-dialog');
   }
 
@@ -490,5 +493,56 @@ describe('dispute', () => {
     await waitFor(() =>
       expect(['/jobs?mine=1', '/jobs'].map(gets)).toEqual(before.map((n) => n + 1)),
     );
+  });
+});
+
+describe('cancel before hiring', () => {
+  test('held with nobody hired: the applicants or cancelling; the sheet names the refund and one tap sends once', async () => {
+    serve({ job: jobOf({ status: 'applied' }) });
+    backend.routes['GET /jobs/5/applications'] = data([]);
+    await open();
+    await screen.findByTestId('escrow-cancel');
+    expect(screen.getByTestId('escrow-applicants')).toBeTruthy();
+    expect(screen.queryByTestId('escrow-release')).toBeNull();
+    expect(screen.queryByTestId('escrow-dispute')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('escrow-cancel'));
+    await screen.findByTestId('cancel-sheet');
+    expect(screen.getByTestId('cancel-sheet-money')).toHaveTextContent(
+      'Dana escrow Rp 150.000 kembali ke dompet Anda.',
+    );
+    const held = heldAnswer(200, { success: true, data: jobJson({ id: 5, status: 'cancelled' }) });
+    backend.routes['POST /jobs/5/cancel'] = held.route;
+    fireEvent.press(screen.getByTestId('cancel-sheet-confirm'));
+    await held.requested;
+    await gone('cancel-sheet');
+    expect(screen.getByTestId('escrow-cancel')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('escrow-cancel'));
+    expect(screen.queryByTestId('cancel-sheet')).toBeNull();
+    backend.routes['GET /jobs/5/escrow'] = escrowOf({ status: 'refunded' });
+    held.release();
+    expect(
+      await screen.findByText('Pekerjaan dibatalkan. Rp 150.000 kembali ke dompet Anda.'),
+    ).toBeTruthy();
+    expect(posts('/jobs/5/cancel')).toHaveLength(1);
+    expect(keysOf('/jobs/5/cancel')[0]).toMatch(/^[0-9a-f-]{36}$/);
+    await waitFor(() => expect(gets('/wallet')).toBeGreaterThan(1));
+  });
+
+  test("a refusal shows the backend's message", async () => {
+    serve({ job: jobOf({ status: 'applied' }) });
+    await open();
+    await screen.findByTestId('escrow-cancel');
+    backend.routes['POST /jobs/5/cancel'] = refusal(
+      409,
+      'Pekerjaan tidak bisa dibatalkan setelah pekerja dipilih. Ajukan keberatan bila ada masalah.',
+    );
+    fireEvent.press(screen.getByTestId('escrow-cancel'));
+    fireEvent.press(await screen.findByTestId('cancel-sheet-confirm'));
+    expect(
+      await screen.findByText(
+        'Pekerjaan tidak bisa dibatalkan setelah pekerja dipilih. Ajukan keberatan bila ada masalah.',
+      ),
+    ).toBeTruthy();
   });
 });

@@ -17,13 +17,15 @@ import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
 import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
-import { TextButton } from '../../widgets/text_button';
 import { useAuthState } from '../auth/use_auth_state';
 import { AppPage } from '../shell/app_page';
 import { usePageShown } from '../shell/page_visibility';
 import { type Job, JobStatus } from '../jobs/models';
 import { jobRoutes, useRouteParam } from '../../app_routes';
 import { jobDetailProvider } from '../jobs/providers';
+import { useReviewCommand, useReviewee } from '../reviews/review_sheet';
+import { CancelJobButton, cancellableStatuses, useCancelJob } from './cancel_job';
+import { autoReleaseLine, type EscrowAction, escrowActions } from './escrow_actions';
 import { type EscrowCommands, useEscrowCommands } from './escrow_screen_commands';
 import { stagesFor, TimelineTile } from './escrow_screen_timeline';
 import { type Escrow, EscrowStatus } from './models';
@@ -125,14 +127,14 @@ function EscrowView({
   commands: EscrowCommands;
 }): ReactElement {
   const job = useDataSource(jobDetailProvider, jobId);
-  const router = useService(routerProvider);
+  const me = useAuthState().user?.id ?? '';
   const next = _nextStep(escrow, job.data);
+  const countdown = autoReleaseLine(escrow);
   const notice = _notice(escrow.status);
-  const held = escrow.status === EscrowStatus.held;
-  // The owner is asked to pick a worker: the applicants are one tap away.
-  const pickNext = held && escrow.proofUrl == null && job.data?.assignedWorkerId === null;
+  const actions = escrowActions(escrow, job.data, me);
   const { width, fontScale } = useWindowDimensions();
-  const stacked = width < actionRowMinWidth * fontScale;
+  // "Batalkan Pekerjaan" needs the whole width of the row.
+  const stacked = width < actionRowMinWidth * fontScale || actions.includes('cancel');
   return (
     <View style={styles.page}>
       <ScrollView
@@ -152,17 +154,22 @@ function EscrowView({
                 </Text>
               </View>
             ) : null}
+            {countdown != null ? (
+              <View style={styles.nextLine}>
+                <Icon name="timer_outlined" size={18} color={palette.onSurfaceVariant} />
+                <Text
+                  size={13}
+                  height={1.45}
+                  color={palette.onSurfaceVariant}
+                  style={styles.grow}
+                  testID="escrow-countdown"
+                >
+                  {countdown}
+                </Text>
+              </View>
+            ) : null}
             {escrow.proofUrl != null ? (
               <ProofThumbnail proofUrl={escrow.proofUrl} testID="escrow-proof" />
-            ) : null}
-            {pickNext ? (
-              <TextButton
-                onPress={() => router.push(jobRoutes.applicants(jobId))}
-                style={styles.nextAction}
-                testID="escrow-applicants"
-              >
-                Lihat Pelamar
-              </TextButton>
             ) : null}
           </View>
         ) : null}
@@ -192,7 +199,15 @@ function EscrowView({
           </Text>
         ) : null}
       </ScrollView>
-      {held ? <ActionRow escrow={escrow} commands={commands} stacked={stacked} /> : null}
+      {actions.length > 0 && job.data != null ? (
+        <ActionRow
+          actions={actions}
+          escrow={escrow}
+          job={job.data}
+          commands={commands}
+          stacked={stacked}
+        />
+      ) : null}
     </View>
   );
 }
@@ -247,41 +262,113 @@ const actionBottom = 20;
 /** The least screen width, at the normal text size, for both actions side by side. */
 const actionRowMinWidth = 360;
 
-/** Release and dispute, floating over the list while the funds are held. */
+/**
+ * The actions that can succeed now (`escrowActions`), floating over the
+ * list: at most two, the main one last and wider.
+ */
 function ActionRow({
+  actions,
   escrow,
+  job,
   commands,
   stacked,
 }: {
+  actions: readonly EscrowAction[];
   escrow: Escrow;
+  job: Job;
   commands: EscrowCommands;
   /** Too narrow for both captions side by side: one button over the other. */
   stacked: boolean;
 }): ReactElement {
-  const { busy } = commands;
+  const router = useService(routerProvider);
+  const me = useAuthState().user?.id ?? '';
+  const cancelJob = useCancelJob(job.id);
+  const reviewee = useReviewee(job, me);
+  const reviews = useReviewCommand(job.id);
+  const busy = commands.busy || cancelJob.busy || reviews.busy;
   // Messages float above the row rather than over it.
   const onLayout = useSnackBarClearance(usePageShown(), actionBottom);
+  const side = (main: boolean) =>
+    stacked ? styles.stackedAction : main && actions.length > 1 ? styles.release : styles.report;
+
+  const button = (action: EscrowAction, main: boolean): ReactElement => {
+    switch (action) {
+      case 'applicants':
+        return (
+          <FilledButton
+            key={action}
+            label="Lihat Pelamar"
+            icon="group_outlined"
+            disabled={busy}
+            onPress={() => router.push(jobRoutes.applicants(job.id))}
+            style={side(main)}
+            testID="escrow-applicants"
+          />
+        );
+      case 'cancel':
+        return (
+          <OutlinedButton
+            key={action}
+            label="Batalkan Pekerjaan"
+            icon="close"
+            color={palette.error}
+            borderColor={palette.errorContainer}
+            disabled={busy}
+            onPress={() => void cancelJob.cancel(escrow.amount)}
+            style={side(main)}
+            testID="escrow-cancel"
+          />
+        );
+      case 'dispute':
+        return (
+          <OutlinedButton
+            key={action}
+            label={me === job.jobProviderId ? 'Laporkan' : 'Laporkan Masalah'}
+            icon="flag_outlined"
+            color={palette.error}
+            borderColor={palette.errorContainer}
+            disabled={busy}
+            onPress={() => void commands.dispute()}
+            style={side(main)}
+            testID="escrow-dispute"
+          />
+        );
+      case 'release':
+        return (
+          <FilledButton
+            key={action}
+            label="Setujui & Cairkan"
+            icon="check_circle_outline"
+            loading={commands.busy}
+            loadingLabel="Memproses..."
+            onPress={() => void commands.release(escrow)}
+            style={side(main)}
+            testID="escrow-release"
+          />
+        );
+      case 'review':
+        return (
+          <FilledButton
+            key={action}
+            label="Beri Ulasan"
+            icon="star"
+            loading={reviews.busy}
+            loadingLabel="Mengirim..."
+            disabled={reviewee == null}
+            onPress={() => {
+              if (reviewee != null) void reviews.review(reviewee);
+            }}
+            style={side(main)}
+            testID="escrow-review"
+          />
+        );
+    }
+  };
+  // The main action (listed last) sits on the right, or at the bottom when stacked.
+  const ordered = actions[0] === 'applicants' ? [...actions].reverse() : actions;
   return (
     <View style={[styles.actions, stacked && styles.stackedActions]} onLayout={onLayout}>
-      <OutlinedButton
-        label="Laporkan"
-        icon="flag_outlined"
-        color={palette.error}
-        borderColor={palette.errorContainer}
-        disabled={busy}
-        onPress={() => void commands.dispute()}
-        style={stacked ? styles.stackedAction : styles.report}
-        testID="escrow-dispute"
-      />
-      <FilledButton
-        label="Setujui & Cairkan"
-        icon="check_circle_outline"
-        loading={busy}
-        loadingLabel="Memproses..."
-        onPress={() => void commands.release(escrow)}
-        style={stacked ? styles.stackedAction : styles.release}
-        testID="escrow-release"
-      />
+      {ordered.map((action, index) => button(action, index === ordered.length - 1))}
     </View>
   );
 }
@@ -361,6 +448,9 @@ function BelumDidanai({
         </View>
       </View>
       {action != null ? <View style={styles.unfundedAction}>{action}</View> : null}
+      {isOwner && cancellableStatuses.includes(status) ? (
+        <CancelJobButton jobId={jobId} style={styles.unfundedCancel} />
+      ) : null}
     </ScrollView>
   );
 }
@@ -403,7 +493,6 @@ const styles = StyleSheet.create({
     ...shadows.soft,
   },
   nextLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  nextAction: { alignSelf: 'flex-start', marginLeft: 16, marginVertical: -8 },
   notice: {
     marginTop: 16,
     flexDirection: 'row',
@@ -444,4 +533,5 @@ const styles = StyleSheet.create({
   budgetAmount: { flexGrow: 1, flexShrink: 1 },
   budgetText: { letterSpacing: -0.5 },
   unfundedAction: { marginTop: 20 },
+  unfundedCancel: { marginTop: 12 },
 });

@@ -25,6 +25,8 @@ export class Escrow {
   readonly refundedAt: string | null;
   /** The party that received the funds. */
   readonly releasedTo: string | null;
+  /** The platform's fee once settled (Rupiah); 0 before. */
+  readonly serviceFee: number;
   /**
    * Where the proof photo is read, under the API base and with the session's
    * token (`ProofThumbnail`); null until the worker has uploaded one.
@@ -38,6 +40,12 @@ export class Escrow {
   readonly releaseNet: number | null;
   /** The administrator's written reason once a dispute is decided; null without one. */
   readonly resolutionNote: string | null;
+  /**
+   * When the backend releases the held funds to the worker by itself unless
+   * the owner releases or disputes first (ISO 8601); null without a proof of
+   * work, or once not held.
+   */
+  readonly autoReleaseAt: string | null;
 
   private constructor(fields: EscrowFields) {
     this.id = fields.id;
@@ -48,10 +56,12 @@ export class Escrow {
     this.releasedAt = fields.releasedAt;
     this.refundedAt = fields.refundedAt;
     this.releasedTo = fields.releasedTo;
+    this.serviceFee = fields.serviceFee;
     this.proofUrl = fields.proofUrl;
     this.releaseFee = fields.releaseFee;
     this.releaseNet = fields.releaseNet;
     this.resolutionNote = fields.resolutionNote;
+    this.autoReleaseAt = fields.autoReleaseAt;
   }
 
   /** Reads a backend escrow object leniently; anything but an object is a TypeError. */
@@ -66,10 +76,12 @@ export class Escrow {
       releasedAt: jsonTextOrNull(object['released_at']),
       refundedAt: jsonTextOrNull(object['refunded_at']),
       releasedTo: jsonTextOrNull(object['released_to']),
+      serviceFee: jsonDouble(object['service_fee']),
       proofUrl: Escrow._proofUrl(object['proof_url']),
       releaseFee: jsonDoubleOrNull(object['release_fee']),
       releaseNet: jsonDoubleOrNull(object['release_net']),
       resolutionNote: jsonTextOrNull(object['resolution_note'])?.trim() || null,
+      autoReleaseAt: jsonTextOrNull(object['auto_release_at']),
     });
   }
 

@@ -1,7 +1,8 @@
 import { ApiException, apiClientProvider, pathSegment } from '../../core/api_client';
 import { defineDataSource, invalidate } from '../../core/data_source';
 import { defineService, type Registry } from '../../core/providers';
-import { afterEscrowChanged, afterEscrowCommand } from '../jobs/providers';
+import { applicationsForJobProvider } from '../applications/providers';
+import { afterEscrowChanged, afterEscrowCommand, afterJobCancelled } from '../jobs/providers';
 import { walletProvider, walletTransactionsProvider } from '../wallet/providers';
 import { Escrow } from './models';
 import { appendProofFile } from './proof_file';
@@ -98,5 +99,20 @@ export async function afterReleaseOrDispute(registry: Registry, jobId: string): 
   await Promise.all([
     invalidate(registry, escrowForJobProvider, jobId),
     afterEscrowCommand(registry, jobId),
+  ]);
+}
+
+/**
+ * The job was called off before hiring: the job and its lists, its escrow
+ * (refunded, or still none), its applicants, and the owner's wallet and
+ * ledger, where a held budget came back.
+ */
+export async function afterCancel(registry: Registry, jobId: string): Promise<void> {
+  await Promise.all([
+    afterJobCancelled(registry, jobId),
+    invalidate(registry, escrowForJobProvider, jobId),
+    invalidate(registry, applicationsForJobProvider, jobId),
+    invalidate(registry, walletProvider),
+    invalidate(registry, walletTransactionsProvider),
   ]);
 }

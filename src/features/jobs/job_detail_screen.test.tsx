@@ -156,7 +156,10 @@ describe('the page', () => {
   test('the facts, and the poster with the rating to one decimal', async () => {
     serve({
       job: { budget: '1250000.00', duration_estimate: null, status: 'applied' },
-      profile: answer(200, { success: true, data: { ...poster, name: '', rating: 4 } }),
+      profile: answer(200, {
+        success: true,
+        data: { ...poster, name: '', rating: 4, review_count: 3 },
+      }),
     });
     await open();
     expect(screen.getByTestId('job-detail-title')).toHaveTextContent('Bersihkan taman belakang');
@@ -167,7 +170,7 @@ describe('the page', () => {
     expect(screen.getByTestId('job-detail-description')).toHaveTextContent('Potong rumput.');
     const card = await screen.findByTestId('job-detail-poster');
     expect(within(card).getByText('?')).toBeTruthy();
-    expect(within(card).getByText(' 4.0 • 12 pekerjaan')).toBeTruthy();
+    expect(within(card).getByText('4.0 • 3 ulasan • 12 pekerjaan')).toBeTruthy();
   });
 
   test('a failed profile only affects the poster card', async () => {

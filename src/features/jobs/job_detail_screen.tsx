@@ -19,14 +19,18 @@ import { FadeSlideIn } from '../../theme/juvanta_motion';
 import { FitText } from '../../widgets/fit_text';
 import { CentredMessage, LoadingView, loadFailureText } from '../../widgets/load_state';
 import { PrimaryGradientButton } from '../../widgets/primary_gradient_button';
+import { RatingLine } from '../../widgets/rating_line';
 import { Spinner } from '../../widgets/spinner';
 import { useSnackBarClearance } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
 import { Text } from '../../widgets/text';
 import { useAuthState } from '../auth/use_auth_state';
+import { CancelJobButton, cancellableStatuses } from '../escrow/cancel_job';
 import { ProofThumbnail } from '../escrow/proof_thumbnail';
 import { escrowForJobProvider, isNotFunded } from '../escrow/providers';
 import { UploadProofButton } from '../escrow/upload_proof_button';
+import { WorkerEscrowCard } from '../escrow/worker_escrow_card';
+import { JobReviewCard } from '../reviews/job_review_card';
 import { AppPage } from '../shell/app_page';
 import { jobRoutes, useRouteParam } from '../../app_routes';
 import { usePageShown } from '../shell/page_visibility';
@@ -172,13 +176,18 @@ function JobPage({ job }: { job: Job }): ReactElement {
             {job.description}
           </Text>
         </_Card>
+        {me !== '' && me === job.assignedWorkerId ? <WorkerEscrowCard job={job} me={me} /> : null}
         {party && !beforeProof.includes(job.status) ? (
           <ProofSection jobId={job.id} mine={me === job.assignedWorkerId} />
         ) : null}
+        {party ? <JobReviewCard job={job} me={me} /> : null}
         <_Heading>Diposting oleh</_Heading>
         <_Card>
           <Poster userId={job.jobProviderId} />
         </_Card>
+        {action?.kind === 'escrow' && cancellableStatuses.includes(job.status) ? (
+          <CancelJobButton jobId={job.id} style={styles.cancel} />
+        ) : null}
       </ScrollView>
       {actionView != null ? (
         <View style={styles.action} onLayout={onActionLayout}>
@@ -255,7 +264,7 @@ function ProofSection({
 function Poster({ userId }: { userId: string }): ReactElement {
   const profile = useDataSource(publicProfileProvider, userId);
   if (profile.data != null) {
-    const { user, rating, jobsCompleted } = profile.data;
+    const { user, rating, reviewCount, jobsCompleted } = profile.data;
     return (
       <View style={styles.poster} testID="job-detail-poster">
         <View style={styles.avatar}>
@@ -267,12 +276,12 @@ function Poster({ userId }: { userId: string }): ReactElement {
           <Text weight={700} numberOfLines={1}>
             {user.name}
           </Text>
-          <View style={styles.rating}>
-            <Icon name="star" size={14} color={palette.tertiary} />
-            <Text size={12} color={palette.onSurfaceVariant}>
-              {` ${rating.toFixed(1)} • ${jobsCompleted} pekerjaan`}
-            </Text>
-          </View>
+          <RatingLine
+            rating={rating}
+            reviewCount={reviewCount}
+            extra={`${jobsCompleted} pekerjaan`}
+            testID="job-detail-poster-rating"
+          />
         </View>
       </View>
     );
@@ -378,7 +387,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.secondaryContainer,
   },
-  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  cancel: { marginTop: 24 },
   action: { position: 'absolute', left: 20, right: 20, bottom: actionBottom },
   applied: {
     minHeight: 52,

@@ -14,6 +14,13 @@ export const JobStatus = {
   cancelled: 'cancelled',
 } as const;
 
+/** The signed-in person's own review of the other party of a job. */
+export interface MyReview {
+  /** 1 to 5 stars. */
+  readonly rating: number;
+  readonly comment: string;
+}
+
 /** The signed-in person's own application to a job, as the job tells it. */
 export interface MyApplication {
   readonly id: string;
@@ -47,6 +54,8 @@ export class Job {
   readonly assignedWorkerId: string | null;
   /** The caller's own application to the job; null when they have none. */
   readonly myApplication: MyApplication | null;
+  /** The caller's own review for the job; null before they wrote one. */
+  readonly myReview: MyReview | null;
 
   private constructor(fields: JobFields) {
     this.id = fields.id;
@@ -65,6 +74,7 @@ export class Job {
     this.createdAt = fields.createdAt;
     this.assignedWorkerId = fields.assignedWorkerId;
     this.myApplication = fields.myApplication;
+    this.myReview = fields.myReview;
   }
 
   /**
@@ -94,6 +104,12 @@ export class Job {
       createdAt: jsonTextOrNull(object['created_at']),
       assignedWorkerId: Job._assignedWorkerId(object['assignment']),
       myApplication: Job._myApplication(object['my_application']),
+      myReview: isJsonObject(object['my_review'])
+        ? Object.freeze({
+            rating: jsonInt(object['my_review']['rating']),
+            comment: jsonText(object['my_review']['comment']),
+          })
+        : null,
     });
   }
 
@@ -151,11 +167,14 @@ export class PublicProfile {
   readonly user: User;
   /** The average review score; 0 without reviews. */
   readonly rating: number;
+  /** How many reviews the score rests on. */
+  readonly reviewCount: number;
   readonly jobsCompleted: number;
 
-  private constructor(user: User, rating: number, jobsCompleted: number) {
+  private constructor(user: User, rating: number, reviewCount: number, jobsCompleted: number) {
     this.user = user;
     this.rating = rating;
+    this.reviewCount = reviewCount;
     this.jobsCompleted = jobsCompleted;
   }
 
@@ -165,6 +184,7 @@ export class PublicProfile {
     return new PublicProfile(
       User.fromJson(object),
       jsonDouble(object['rating']),
+      jsonInt(object['review_count']),
       jsonInt(object['jobs_completed']),
     );
   }
@@ -185,4 +205,32 @@ export interface NewJobBody {
   duration_estimate: string;
   // A JSON object for the API client.
   [key: string]: unknown;
+}
+
+/** A review someone received, as their profile lists it. */
+export interface ReceivedReview {
+  readonly id: string;
+  /** 1 to 5 stars. */
+  readonly rating: number;
+  readonly comment: string;
+  readonly reviewerName: string;
+  readonly createdAt: string | null;
+}
+
+/** The reviews payload: an array of review objects, newest first; anything else is a TypeError. */
+export function receivedReviewsFromJson(payload: unknown): ReceivedReview[] {
+  if (!Array.isArray(payload)) {
+    throw new TypeError(`Expected the reviews to be an array, got ${typeof payload}`);
+  }
+  return payload.map((element) => {
+    const object = asJsonObject(element, 'review');
+    const reviewer = isJsonObject(object['reviewer']) ? object['reviewer'] : {};
+    return Object.freeze({
+      id: jsonText(object['id']),
+      rating: jsonInt(object['rating']),
+      comment: jsonText(object['comment']),
+      reviewerName: jsonText(reviewer['name'], 'Pengguna'),
+      createdAt: jsonTextOrNull(object['created_at']),
+    });
+  });
 }

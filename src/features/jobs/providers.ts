@@ -2,7 +2,14 @@ import { apiClientProvider, pathSegment } from '../../core/api_client';
 import { defineDataSource, invalidate, invalidateEveryKey } from '../../core/data_source';
 import { defineService, type Registry } from '../../core/providers';
 import { authControllerProvider } from '../auth/auth_provider';
-import { Job, JobRecommendations, jobsFromJson, type NewJobBody, PublicProfile } from './models';
+import {
+  Job,
+  JobRecommendations,
+  jobsFromJson,
+  type NewJobBody,
+  PublicProfile,
+  receivedReviewsFromJson,
+} from './models';
 
 /** Creating and publishing jobs. */
 class JobsApi {
@@ -16,6 +23,24 @@ class JobsApi {
   /** POST /jobs/{jobId}/publish. */
   async publish(jobId: string): Promise<void> {
     await this.registry.read(apiClientProvider).post(`/jobs/${pathSegment(jobId)}/publish`);
+  }
+
+  /**
+   * POST /jobs/{jobId}/cancel: the job is called off before anyone is hired,
+   * and a held escrow goes back to the owner's wallet. Sent under the
+   * idempotency key of the confirmation.
+   */
+  async cancel(jobId: string, idempotencyKey?: string): Promise<void> {
+    await this.registry
+      .read(apiClientProvider)
+      .post(`/jobs/${pathSegment(jobId)}/cancel`, undefined, { idempotencyKey });
+  }
+
+  /** POST /jobs/{jobId}/reviews: one's rating (1 to 5) and comment of the other party. */
+  async review(jobId: string, rating: number, comment: string): Promise<void> {
+    await this.registry
+      .read(apiClientProvider)
+      .post(`/jobs/${pathSegment(jobId)}/reviews`, { rating, comment });
   }
 }
 
@@ -51,6 +76,13 @@ export const jobDetailProvider = defineDataSource({
 export const publicProfileProvider = defineDataSource({
   name: 'publicProfileProvider',
   load: (api, userId: string) => api.get(`/users/${pathSegment(userId)}`, PublicProfile.fromJson),
+});
+
+/** The latest reviews a person received, newest first, by user id. */
+export const reviewsReceivedProvider = defineDataSource({
+  name: 'reviewsReceivedProvider',
+  load: (api, userId: string) =>
+    api.get(`/users/${pathSegment(userId)}/reviews`, receivedReviewsFromJson),
 });
 
 /** The order of a job search: newest first, or the highest budget first. */
@@ -143,5 +175,29 @@ export function afterEscrowCommand(registry: Registry, jobId: string): Promise<v
     afterEscrowChanged(registry, jobId),
     invalidate(registry, myJobsProvider),
     reloadJobList(registry),
+  ]);
+}
+
+/**
+ * The job was called off (with its escrow and the owner's wallet, which
+ * their features reload): it is no longer open, so it leaves the lists too.
+ */
+export function afterJobCancelled(registry: Registry, jobId: string): Promise<void> {
+  return afterEscrowCommand(registry, jobId);
+}
+
+/**
+ * One party reviewed the other: the job (it may now be "reviewed") and the
+ * lists that show it, and the profile of the person reviewed.
+ */
+export function afterReviewSent(
+  registry: Registry,
+  jobId: string,
+  revieweeId: string,
+): Promise<void> {
+  return reloadAll([
+    afterEscrowCommand(registry, jobId),
+    invalidate(registry, publicProfileProvider, revieweeId),
+    invalidate(registry, reviewsReceivedProvider, revieweeId),
   ]);
 }

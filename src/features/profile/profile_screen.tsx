@@ -14,6 +14,7 @@ import { Text } from '../../widgets/text';
 import { inkRipple, pressedFade } from '../../widgets/touch_feedback';
 import { authControllerProvider } from '../auth/auth_provider';
 import { useAuthState } from '../auth/use_auth_state';
+import { ReceivedReviews } from '../reviews/received_reviews';
 import { AppPage } from '../shell/app_page';
 import { TrustRing } from './trust_ring';
 
@@ -95,6 +96,15 @@ export function ProfileScreen(): ReactElement {
           </View>
           <TrustRing level={trustLevel} />
         </FadeSlideIn>
+
+        {user != null ? (
+          <>
+            <Text size={16} weight={700} style={styles.heading}>
+              Ulasan Diterima
+            </Text>
+            <ReceivedReviews userId={user.id} />
+          </>
+        ) : null}
 
         <Text size={16} weight={700} style={styles.heading}>
           Status Verifikasi

@@ -44,4 +44,15 @@ export const JobJsonSchema = closed({
       }),
     ),
   ),
+  /** sent to a viewer: their review of the other party for this job, null before they wrote one */
+  my_review: Type.Optional(
+    nullable(
+      closed({
+        id: Type.Integer(),
+        rating: Type.Integer({ minimum: 1, maximum: 5 }),
+        comment: Type.String(),
+        created_at: Moment,
+      }),
+    ),
+  ),
 });

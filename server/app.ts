@@ -9,13 +9,9 @@ import zlib from 'node:zlib';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
 import { authenticate } from './http/auth';
-import { ApiError, notFound, ok } from './http/envelope';
-import {
-  answerClientError,
-  INVALID_JSON_MESSAGE,
-  SECURITY_HEADERS,
-  sendFailure,
-} from './http/errors';
+import { notFound, ok } from './http/envelope';
+import { answerClientError, SECURITY_HEADERS, sendFailure } from './http/errors';
+import { parseJsonBody } from './http/json_body';
 import { createOutbox, type Outbox } from './lib/outbox';
 import { createUploadStore, type UploadStore } from './lib/upload_store';
 import { registerWeb } from './web';
@@ -85,16 +81,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // JSON is the only text body: a JSON text sent as text/plain is refused (415)
   // rather than read as an empty object.
   app.removeContentTypeParser('text/plain');
-  // Empty bodies are allowed (commands like POST /jobs/{id}/deposit send none);
-  // anything else must be valid JSON.
+  // Empty bodies are allowed; anything else must be valid JSON of a bounded depth.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, INVALID_JSON_MESSAGE), undefined);
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
 

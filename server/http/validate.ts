@@ -84,6 +84,11 @@ export class BodyReader {
     }
     const value = options.raw ? String(raw) : String(raw).trim();
     if (value.length === 0) return null;
+    // PostgreSQL refuses a NUL in a text, and no form can type one.
+    if (value.includes('\0')) {
+      this.fail(key, `${label} berisi karakter yang tidak diizinkan.`);
+      return null;
+    }
     const length = [...value].length;
     if (options.min !== undefined && length < options.min) {
       this.fail(key, `${label} minimal ${options.min} karakter.`);

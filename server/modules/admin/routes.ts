@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { lockRows, transaction } from '../../db';
 import { requireAdmin } from '../../http/auth';
 import { conflict, notFound, ok, validationError } from '../../http/envelope';
-import { idempotent } from '../../http/idempotency';
+import { idempotentAfter } from '../../http/idempotency';
 import { paginate, readPage } from '../../http/pagination';
 import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
@@ -35,6 +35,8 @@ const MSG = {
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The administrator check comes before the key is taken.
+  const adminCommand = idempotentAfter(requireAdmin);
 
   app.get('/admin/dashboard', async (request, reply) => {
     await requireAdmin(request);
@@ -48,7 +50,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, paginate(rows, page, total));
   });
 
-  app.put<IdParams>('/admin/disputes/:id/resolve', idempotent, async (request, reply) => {
+  app.put<IdParams>('/admin/disputes/:id/resolve', adminCommand, async (request, reply) => {
     const admin = await requireAdmin(request);
     const dispute = await findDispute(db, pathId(request, MSG.disputeNotFound));
     if (!dispute) throw notFound(MSG.disputeNotFound);
@@ -133,7 +135,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, await disputeJson(db, dispute.id, feePercent), 'Sengketa diputuskan.');
   });
 
-  app.post('/admin/wallet/topup', idempotent, async (request, reply) => {
+  app.post('/admin/wallet/topup', adminCommand, async (request, reply) => {
     const admin = await requireAdmin(request);
     const input = readBody(request.body);
     const email = input.text('email', 'Email penguji', { max: 254 });

@@ -42,6 +42,12 @@ export interface AppDeps {
   writeLine?: (line: string) => void;
 }
 
+/** Trusts the `hops` proxies nearest to this server, as a number of hops does in proxy-addr. */
+const trustHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -54,6 +60,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Errors raised before any route or hook runs get the same envelope.
     frameworkErrors: sendFailure,
     clientErrorHandler: answerClientError,

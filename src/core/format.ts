@@ -89,3 +89,18 @@ export function shortDate(text: string | null | undefined): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(moment.getUTCDate())}/${pad(moment.getUTCMonth() + 1)}/${moment.getUTCFullYear()}`;
 }
+
+/**
+ * A moment as day/month/year and the hour and minute on this device's clock
+ * ("07/03/2025 14:05"), for records where the time of day matters (the
+ * administrators' log). The empty text for anything that is no valid moment.
+ */
+export function shortDateTime(text: string | null | undefined): string {
+  const moment = new Date((text ?? '').trim());
+  if (text == null || Number.isNaN(moment.getTime())) return '';
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()} ` +
+    `${pad(moment.getHours())}:${pad(moment.getMinutes())}`
+  );
+}

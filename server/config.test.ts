@@ -19,4 +19,15 @@ describe('settings', () => {
       assert.throws(() => loadConfig({ TRUST_PROXY: value }), /TRUST_PROXY/, value);
     }
   });
+
+  test('WEB_API_ORIGIN is kept as an origin; anything but http(s) stops the start', () => {
+    assert.equal(
+      loadConfig({ WEB_API_ORIGIN: 'https://api.juvanta.id/api/v1' }).webApiOrigin,
+      'https://api.juvanta.id',
+    );
+    assert.equal(loadConfig({}).webApiOrigin, null);
+    for (const value of ['api.juvanta.id', "javascript:alert('x')"]) {
+      assert.throws(() => loadConfig({ WEB_API_ORIGIN: value }), /WEB_API_ORIGIN/, value);
+    }
+  });
 });

@@ -31,6 +31,13 @@ export interface Config {
   uploadMaxBytes: number;
   /** WEB_DIST: folder of the exported web build served at `/`. Default `dist`. */
   webDist: string;
+  /** WEB_API_ORIGIN: the origin of the API when the served web build was built to call
+   * another origin (EXPO_PUBLIC_API_BASE_URL), allowed by the page's connect-src. Default
+   * unset: the page calls only its own origin. */
+  webApiOrigin: string | null;
+  /** HTTPS_ONLY: the site is reached over HTTPS only: the web app is served with
+   * Strict-Transport-Security (one year, subdomains included). Default off. */
+  httpsOnly: boolean;
   /** SEED: seed demo data into an empty database at start (`main.ts`). Default on. */
   seed: boolean;
   /** SEED_PASSWORD: password of every demo account. Default `juvanta123`. */
@@ -138,6 +145,21 @@ function trustProxy(env: Env): boolean | number | string[] {
   return proxies;
 }
 
+function origin(env: Env, key: string): string | null {
+  const value = optionalText(env, key);
+  if (value === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol)) {
+    throw new Error(`${key} must be an http(s) origin such as https://api.example.id`);
+  }
+  return url.origin;
+}
+
 function uploadStore(env: Env): string | null {
   const value = optionalText(env, 'UPLOAD_STORE');
   if (value === null || value === 'local') return null;
@@ -169,6 +191,8 @@ export function loadConfig(env: Env = process.env): Config {
     s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', optionalText(env, 'S3_ENDPOINT') !== null),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     webDist: text(env, 'WEB_DIST', 'dist'),
+    webApiOrigin: origin(env, 'WEB_API_ORIGIN'),
+    httpsOnly: flag(env, 'HTTPS_ONLY', false),
     seed: flag(env, 'SEED', true),
     seedPassword: text(env, 'SEED_PASSWORD', 'juvanta123'),
     testerTopup: flag(env, 'TESTER_TOPUP', true),

@@ -130,7 +130,7 @@ describe('the web page is locked down', () => {
           res.headers['content-security-policy'],
           "default-src 'self'; script-src 'self'; " +
             `style-src 'self' ${sha('.a{color:red}')} ${sha('\n.b {}\n')} ${sha('')}; ` +
-            "img-src 'self' blob: data:; connect-src 'self'; object-src 'none'; " +
+            "img-src 'self' blob: data:; connect-src 'self' blob:; object-src 'none'; " +
             "base-uri 'none'; frame-ancestors 'none'",
           pathname,
         );
@@ -155,7 +155,7 @@ describe('the web page is locked down', () => {
     });
     assert.match(
       headers['Content-Security-Policy'],
-      /; connect-src 'self' https:\/\/api\.juvanta\.id;/,
+      /; connect-src 'self' blob: https:\/\/api\.juvanta\.id;/,
     );
     assert.equal(headers['Strict-Transport-Security'], 'max-age=31536000; includeSubDomains');
   });

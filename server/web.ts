@@ -180,7 +180,7 @@ function inlineStyleHashes(html: string): string[] {
  * The headers of every file of the web app: a Content-Security-Policy that
  * runs scripts of this origin only (no inline script), allows the page's own
  * `<style>` blocks by their hashes (and the empty sheet react-native-web adds
- * rules to), calls the API here or at `apiOrigin`, and lets no other site
+ * rules to), calls the API here or at `webApiOrigin`, and lets no other site
  * frame the page; no Referer leaves the page; only the camera (proof photos)
  * and location (nearby jobs) may be asked for, by this origin; and, with
  * `httpsOnly`, browsers are told to come back over HTTPS only.
@@ -190,7 +190,9 @@ export function webHeaders(
   settings: Pick<Config, 'webApiOrigin' | 'httpsOnly'>,
 ): Record<string, string> {
   const styles = ["'self'", ...inlineStyleHashes(indexHtml + '<style></style>')];
-  const connect = ["'self'", ...(settings.webApiOrigin ? [settings.webApiOrigin] : [])];
+  // blob: lets the proof upload read the bytes of the photo the page picked;
+  // a blob: address belongs to the page's own origin, so nothing leaves by it.
+  const connect = ["'self'", 'blob:', ...(settings.webApiOrigin ? [settings.webApiOrigin] : [])];
   const policy = [
     "default-src 'self'",
     "script-src 'self'",

@@ -3,6 +3,8 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/app', '<rootDir>/scripts'],
+  // Written for node's test runner, which runs it (npm run test:backend).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/pg_cluster.test.ts'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],

@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { openDatabase } from '../server/db';
-import { assertMoneyConserved } from '../server/modules/escrow/test_fixtures';
-import { api, createUser, startTestServer, testPostgresUrl } from '../server/test_support';
+import { openDatabase } from '.';
+import { assertMoneyConserved } from '../modules/escrow/test_fixtures';
+import { api, createUser, startTestServer, testPostgresUrl } from '../test_support';
 import { backupSqlite } from './backup';
 
 test(
@@ -48,7 +48,7 @@ test(
       const target = path.join(dir, 'npm.db');
       const run = spawnSync(
         process.execPath,
-        ['--import', 'tsx', path.join(__dirname, 'backup.ts'), target],
+        ['--import', 'tsx', path.join(__dirname, '..', '..', 'scripts', 'backup.ts'), target],
         { env: { ...process.env, DATABASE_PATH: server.config.databasePath }, encoding: 'utf8' },
       );
       assert.equal(run.status, 0, run.stderr);

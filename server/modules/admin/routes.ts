@@ -1,5 +1,5 @@
 // Administration: platform summary, dispute decisions, tester top-ups and the
-// log of every money an administrator moved. Every endpoint answers 403 to
+// log of the money administrators move. Every endpoint answers 403 to
 // anyone without the active "admin" role.
 import type { FastifyInstance } from 'fastify';
 

@@ -209,6 +209,23 @@ describe('administration in the browser', () => {
     }
   });
 
+  it("the administrators' log lists the decision and the top-up, newest first", async () => {
+    await navigateInApp(admin, '/admin');
+    await admin.getByTestId('admin-log').click();
+    await waitForPath(admin, '/admin/log');
+    const newest = db().prepare('SELECT id FROM admin_logs ORDER BY id DESC LIMIT 2').all() as {
+      id: number;
+    }[];
+    const [decision, topup] = newest.map((row) => admin.getByTestId(`admin-log-${row.id}`));
+    await decision.getByText('Keputusan sengketa').waitFor();
+    await decision.getByText('Sengketa "Pasang kanopi carport"').waitFor();
+    await topup.getByText('Isi saldo penguji').waitFor();
+    await topup.getByText('Rp 25.000').waitFor();
+    await topup.getByText('Alasan: Saldo uji coba fitur dompet').waitFor();
+    await topup.getByText(`oleh ${DEMO_ACCOUNTS.admin.name}`, { exact: false }).waitFor();
+    await settledScreenshot(admin, 'admin-log');
+  });
+
   it('a person who is no administrator sees that the panel is for administrators', async () => {
     const page = await signedInPage(stack, DEMO_ACCOUNTS.seller.email);
     await navigateInApp(page, '/admin');

@@ -53,6 +53,7 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
     ],
   });
   fs.mkdirSync(artifactsDir, { recursive: true });
+  const pages: Page[] = [];
   return {
     server,
     browser,
@@ -72,15 +73,47 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
         );
       }
       const page = await context.newPage();
+      pages.push(page);
       recordLocations(page);
       trackRequests(page);
+      await watchPolicyViolations(page);
       return page;
     },
     async close() {
+      const broken = pages.flatMap((page) => policyViolations(page));
       await browser.close();
       await server.close();
+      if (broken.length > 0) {
+        throw new Error(`The page broke its Content-Security-Policy:\n${broken.join('\n')}`);
+      }
     },
   };
+}
+
+const POLICY_VIOLATION = 'Content-Security-Policy violation: ';
+
+// Runs in every page before its own scripts (the policy does not apply to it).
+const reportPolicyViolations = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.error(${JSON.stringify(POLICY_VIOLATION)} + event.violatedDirective + ' blocked ' +
+    (event.blockedURI || 'inline') + ' at ' + event.sourceFile + ':' + event.lineNumber);
+});`;
+
+const violations = new WeakMap<Page, string[]>();
+
+/** Records what the page's Content-Security-Policy refuses, for `policyViolations`. */
+export async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(reportPolicyViolations);
+  const seen: string[] = [];
+  violations.set(page, seen);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(POLICY_VIOLATION)) seen.push(`${new URL(page.url()).pathname}: ${text}`);
+  });
+}
+
+/** What the page's Content-Security-Policy has refused so far (nothing, for a sound page). */
+export function policyViolations(page: Page): string[] {
+  return violations.get(page) ?? [];
 }
 
 const visited = new WeakMap<Page, string[]>();
@@ -136,11 +169,18 @@ export async function holdSessionCheck(page: Page): Promise<void> {
 }
 
 /**
- * Checks the screen the page shows once it has settled (`checkA11y`) and keeps
- * a picture of it as `e2e/artifacts/<name>.png`.
+ * Checks the screen the page shows once it has settled (`checkA11y`, and
+ * nothing refused by the Content-Security-Policy) and keeps a picture of it as
+ * `e2e/artifacts/<name>.png`.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await checkA11y(page, name);
+  const refused = policyViolations(page);
+  if (refused.length > 0) {
+    throw new Error(
+      `The screen "${name}" broke the page's Content-Security-Policy:\n${refused.join('\n')}`,
+    );
+  }
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 

@@ -3,10 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   holdSessionCheck,
+  policyViolations,
   screenshot,
   startStack,
   visitedLocations,
   waitForPath,
+  watchPolicyViolations,
   type Stack,
 } from './harness';
 
@@ -63,5 +65,35 @@ describe('app shell in the browser', () => {
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.context().close();
+  });
+
+  it('is locked down: no inline script runs, what is refused is reported, no site frames it', async () => {
+    // Outside `newPage`, whose pages must never break the policy.
+    const page = await stack.browser.newPage({ baseURL: stack.server.url });
+    await watchPolicyViolations(page);
+    await page.addInitScript(() =>
+      localStorage.setItem('juvanta-secure-store:onboarding_seen', '1'),
+    );
+    const answer = await page.goto('/login');
+    const headers = answer!.headers();
+    assert.match(headers['content-security-policy'], /^default-src 'self'; script-src 'self';/);
+    assert.equal(headers['x-frame-options'], 'DENY');
+    await page.getByTestId('login-screen').waitFor();
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.ranInline = true';
+      document.body.appendChild(script);
+    });
+    await page.waitForTimeout(200);
+    assert.equal(await page.evaluate(() => 'ranInline' in window), false);
+    assert.match(policyViolations(page).join('\n'), /script-src-elem blocked inline/);
+
+    await page.goto('about:blank');
+    await page.setContent(`<iframe src="${stack.server.url}/login"></iframe>`);
+    const framed = page.frames().find((frame) => frame !== page.mainFrame())!;
+    // Chromium shows its error page in place of a page that refuses the frame.
+    await page.waitForFunction(() => document.querySelector('iframe') !== null);
+    await framed.waitForURL(/^chrome-error:/);
+    await page.close();
   });
 });

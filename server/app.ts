@@ -10,14 +10,10 @@ import type { Config } from './config';
 import { openDatabase, type Db } from './db';
 import { answers, checkAnswer, closed } from './http/answers';
 import { authenticate, PUBLIC } from './http/auth';
-import { ApiError, notFound, ok } from './http/envelope';
-import {
-  answerClientError,
-  INVALID_JSON_MESSAGE,
-  SECURITY_HEADERS,
-  sendFailure,
-} from './http/errors';
+import { notFound, ok } from './http/envelope';
+import { answerClientError, SECURITY_HEADERS, sendFailure } from './http/errors';
 import { readerCompiler } from './http/fields';
+import { parseJsonBody } from './http/json_body';
 import { API_PREFIX, openApiRoute, registerOpenApi } from './http/openapi';
 import { createOutbox, type Outbox } from './lib/outbox';
 import { createUploadStore, type UploadStore } from './lib/upload_store';
@@ -52,6 +48,12 @@ export interface AppDeps {
   writeLine?: (line: string) => void;
 }
 
+/** Trusts the `hops` proxies nearest to this server, as a number of hops does in proxy-addr. */
+const trustHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Unexpected errors only; requests get one short line of their own below.
@@ -64,6 +66,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Errors raised before any route or hook runs get the same envelope.
     frameworkErrors: sendFailure,
     clientErrorHandler: answerClientError,
@@ -99,16 +103,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // JSON is the only text body: a JSON text sent as text/plain is refused (415)
   // rather than read as an empty object.
   app.removeContentTypeParser('text/plain');
-  // Empty bodies are allowed (commands like POST /jobs/{id}/deposit send none);
-  // anything else must be valid JSON.
+  // Empty bodies are allowed; anything else must be valid JSON of a bounded depth.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, INVALID_JSON_MESSAGE), undefined);
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
 

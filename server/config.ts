@@ -31,10 +31,23 @@ export interface Config {
   uploadMaxBytes: number;
   /** WEB_DIST: folder of the exported web build served at `/`. Default `dist`. */
   webDist: string;
+  /** WEB_API_ORIGIN: the origin of the API when the served web build was built to call
+   * another origin (EXPO_PUBLIC_API_BASE_URL), allowed by the page's connect-src. Default
+   * unset: the page calls only its own origin. */
+  webApiOrigin: string | null;
+  /** HTTPS_ONLY: the site is reached over HTTPS only: the web app is served with
+   * Strict-Transport-Security (one year, subdomains included). Default off. */
+  httpsOnly: boolean;
   /** SEED: seed demo data into an empty database at start (`main.ts`). Default on. */
   seed: boolean;
   /** SEED_PASSWORD: password of every demo account. Default `juvanta123`. */
   seedPassword: string;
+  /** TESTER_TOPUP: administrators may credit testers' wallets with money that was never
+   * paid in (closed testing). Default on; turn it off in production. */
+  testerTopup: boolean;
+  /** TESTER_TOPUP_DAILY_LIMIT: Rupiah one administrator may credit to testers within any
+   * 24 hours. Default 50000000. */
+  testerTopupDailyLimit: number;
   /** SERVICE_FEE_PERCENT: platform fee taken from a released escrow, in whole percent. Default 5. */
   serviceFeePercent: number;
   /** AUTO_RELEASE_DAYS: days the owner has, after the newest proof of work, to release the
@@ -52,9 +65,13 @@ export interface Config {
   googleJwksUrl: string | null;
   /** SESSION_IDLE_DAYS: a bearer token unused for this many days stops working. Default 30. */
   sessionIdleDays: number;
-  /** LOGIN_MAX_FAILURES: wrong passwords for one e-mail within the window after which
-   * sign-in for it answers 429 until the window has passed. Default 5. */
+  /** LOGIN_MAX_FAILURES: wrong passwords for one e-mail from one client address within
+   * the window after which sign-in for that pair answers 429 until the window has passed.
+   * Default 5. */
   loginMaxFailures: number;
+  /** LOGIN_MAX_FAILURES_PER_EMAIL: the same for one e-mail from all addresses together,
+   * against guesses spread over many addresses. Default 50. */
+  loginMaxFailuresPerEmail: number;
   /** LOGIN_FAILURE_WINDOW_MINUTES: the window of the sign-in throttle. Default 15. */
   loginFailureWindowMinutes: number;
   /** EVENTS_RETENTION_SECONDS: how long live events are kept for a reconnecting stream. Default 300. */
@@ -72,6 +89,11 @@ export interface Config {
   /** CHECK_ANSWERS: check every answer against its declared schema before it is sent; one that
    * does not fit is a 500 (http/answers.ts). Default off; the tests turn it on. */
   checkAnswers: boolean;
+  /** TRUST_PROXY: whether the client's address (the sign-in throttle's) is read from
+   * X-Forwarded-For: `off` (default; the connection's own address), `on` (trust any
+   * sender: only behind a proxy that every request passes), a number of proxy hops, or a
+   * comma-separated list of the proxies' addresses or CIDR ranges. */
+  trustProxy: boolean | number | string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -123,6 +145,38 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be on or off, got "${raw}"`);
 }
 
+function trustProxy(env: Env): boolean | number | string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 100);
+  const lower = raw.toLowerCase();
+  if (['1', 'true', 'yes', 'on', '0', 'false', 'no', 'off'].includes(lower)) {
+    return flag(env, 'TRUST_PROXY', false);
+  }
+  const proxies = list(env, 'TRUST_PROXY', []);
+  if (!proxies.every((proxy) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(proxy))) {
+    throw new Error(
+      `TRUST_PROXY must be on, off, a number of hops or proxy addresses, got "${raw}"`,
+    );
+  }
+  return proxies;
+}
+
+function origin(env: Env, key: string): string | null {
+  const value = optionalText(env, key);
+  if (value === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol)) {
+    throw new Error(`${key} must be an http(s) origin such as https://api.example.id`);
+  }
+  return url.origin;
+}
+
 function uploadStore(env: Env): string | null {
   const value = optionalText(env, 'UPLOAD_STORE');
   if (value === null || value === 'local') return null;
@@ -154,8 +208,18 @@ export function loadConfig(env: Env = process.env): Config {
     s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', optionalText(env, 'S3_ENDPOINT') !== null),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     webDist: text(env, 'WEB_DIST', 'dist'),
+    webApiOrigin: origin(env, 'WEB_API_ORIGIN'),
+    httpsOnly: flag(env, 'HTTPS_ONLY', false),
     seed: flag(env, 'SEED', true),
     seedPassword: text(env, 'SEED_PASSWORD', 'juvanta123'),
+    testerTopup: flag(env, 'TESTER_TOPUP', true),
+    testerTopupDailyLimit: integer(
+      env,
+      'TESTER_TOPUP_DAILY_LIMIT',
+      50_000_000,
+      1_000,
+      Number.MAX_SAFE_INTEGER,
+    ),
     serviceFeePercent: integer(env, 'SERVICE_FEE_PERCENT', 5, 0, 100),
     autoReleaseDays: decimal(env, 'AUTO_RELEASE_DAYS', 3, 0.00001, 365),
     corsOrigins: list(env, 'CORS_ORIGINS', ['http://localhost:8081']),
@@ -164,6 +228,7 @@ export function loadConfig(env: Env = process.env): Config {
     googleJwksUrl: optionalText(env, 'GOOGLE_JWKS_URL'),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginMaxFailuresPerEmail: integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 50, 1, 100_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     eventsRetentionSeconds: integer(env, 'EVENTS_RETENTION_SECONDS', 300, 1, 86_400),
     eventsReplayMax: integer(env, 'EVENTS_REPLAY_MAX', 500, 1, 100_000),
@@ -172,5 +237,6 @@ export function loadConfig(env: Env = process.env): Config {
     outboxPrint: flag(env, 'OUTBOX_PRINT', true),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     checkAnswers: flag(env, 'CHECK_ANSWERS', false),
+    trustProxy: trustProxy(env),
   };
 }

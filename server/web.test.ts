@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from './test_support';
-import { precompressWebBuild } from './web';
+import { precompressWebBuild, webHeaders } from './web';
 
 const SCRIPT = `console.log(${JSON.stringify('juvanta '.repeat(200))});`;
 const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
@@ -106,5 +107,56 @@ describe('web build serving', () => {
     assert.equal(api.status, 404);
     assert.equal(JSON.parse(api.body.toString()).success, false);
     assert.equal(api.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('the web page is locked down', () => {
+  const sha = (css: string) =>
+    `'sha256-${crypto.createHash('sha256').update(css).digest('base64')}'`;
+  const page =
+    '<html><head><!-- a note on <style> blocks --><style id="a">.a{color:red}</style>' +
+    '<style>\n.b {}\n</style></head><body></body></html>';
+
+  test('every file of the app carries the policy, framing, referrer and permission rules', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'juvanta-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), page);
+    fs.writeFileSync(path.join(dist, 'app.js'), SCRIPT);
+    const server = await startTestServer({ webDist: dist });
+    try {
+      for (const pathname of ['/', '/wallet', '/app.js']) {
+        const res = await get(server.url + pathname, { Accept: 'text/html' });
+        assert.equal(res.status, 200, pathname);
+        assert.equal(
+          res.headers['content-security-policy'],
+          "default-src 'self'; script-src 'self'; " +
+            `style-src 'self' ${sha('.a{color:red}')} ${sha('\n.b {}\n')} ${sha('')}; ` +
+            "img-src 'self' blob: data:; connect-src 'self' blob:; object-src 'none'; " +
+            "base-uri 'none'; frame-ancestors 'none'",
+          pathname,
+        );
+        assert.equal(res.headers['x-frame-options'], 'DENY');
+        assert.equal(res.headers['referrer-policy'], 'no-referrer');
+        assert.match(
+          String(res.headers['permissions-policy']),
+          /^camera=\(self\), geolocation=\(self\), accelerometer=\(\), .*microphone=\(\)/,
+        );
+        assert.equal(res.headers['strict-transport-security'], undefined);
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  test('WEB_API_ORIGIN joins connect-src; HTTPS_ONLY adds Strict-Transport-Security', () => {
+    const headers = webHeaders(page, {
+      webApiOrigin: 'https://api.juvanta.id',
+      httpsOnly: true,
+    });
+    assert.match(
+      headers['Content-Security-Policy'],
+      /; connect-src 'self' blob: https:\/\/api\.juvanta\.id;/,
+    );
+    assert.equal(headers['Strict-Transport-Security'], 'max-age=31536000; includeSubDomains');
   });
 });

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import type { Config } from './config';
 import { notFound } from './http/envelope';
 
 interface Asset {
@@ -150,6 +151,70 @@ function send(request: FastifyRequest, reply: FastifyReply, asset: Asset): Fasti
   return reply.send(asset.body);
 }
 
+// The camera and location for this origin; every other powerful feature for nobody.
+const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'geolocation=(self)',
+  ...[
+    'accelerometer',
+    'display-capture',
+    'gyroscope',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'usb',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/** The `<style>` blocks of a page, as the Content-Security-Policy hashes that allow them. */
+function inlineStyleHashes(html: string): string[] {
+  const markup = html.replace(/<!--[\s\S]*?-->/g, '');
+  const hashes = [...markup.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    ([, css]) => `'sha256-${crypto.createHash('sha256').update(css).digest('base64')}'`,
+  );
+  return [...new Set(hashes)];
+}
+
+/**
+ * The headers of every file of the web app: a Content-Security-Policy that
+ * runs scripts of this origin only (no inline script), allows the page's own
+ * `<style>` blocks by their hashes (and the empty sheet react-native-web adds
+ * rules to), calls the API here or at `webApiOrigin`, and lets no other site
+ * frame the page; no Referer leaves the page; only the camera (proof photos)
+ * and location (nearby jobs) may be asked for, by this origin; and, with
+ * `httpsOnly`, browsers are told to come back over HTTPS only.
+ */
+export function webHeaders(
+  indexHtml: string,
+  settings: Pick<Config, 'webApiOrigin' | 'httpsOnly'>,
+): Record<string, string> {
+  const styles = ["'self'", ...inlineStyleHashes(indexHtml + '<style></style>')];
+  // blob: lets the proof upload read the bytes of the photo the page picked;
+  // a blob: address belongs to the page's own origin, so nothing leaves by it.
+  const connect = ["'self'", 'blob:', ...(settings.webApiOrigin ? [settings.webApiOrigin] : [])];
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src ${styles.join(' ')}`,
+    "img-src 'self' blob: data:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ];
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+  };
+  if (settings.httpsOnly) {
+    headers['Strict-Transport-Security'] = 'max-age=31536000; includeSubDomains';
+  }
+  return headers;
+}
+
 /** Registers GET (and HEAD) routes for the build in `distDir`, when that folder exists. */
 export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
   const root = path.resolve(distDir);
@@ -162,11 +227,13 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
     assets.set(urlPath, loadAsset(file, urlPath));
   }
   const index = assets.get('/index.html')!;
+  const headers = webHeaders(index.body.toString('utf8'), app.config);
   if (index.br === null && index.gzip === null && index.body.length >= 512) {
     app.log.warn(`the web build in ${root} is not precompressed: it is served uncompressed`);
   }
 
   app.get('/*', async (request, reply) => {
+    reply.headers(headers);
     const rawPath = request.url.split('?')[0];
     let urlPath: string;
     try {

@@ -49,6 +49,7 @@ export const routeTable: readonly string[] = [
   '/seller/dashboard',
   '/admin',
   '/admin/disputes',
+  '/admin/log',
 ];
 
 /** The route of the table that opens `path` and the names of its path parameters, or null. */
@@ -201,6 +202,7 @@ const pageBeneath: ReadonlyMap<string, string> = new Map([
   ['/marketplace/product/:productId', '/marketplace'],
   ['/admin', '/profile'],
   ['/admin/disputes', '/admin'],
+  ['/admin/log', '/admin'],
 ]);
 
 /** Routes of the job's nested stack (app/jobs/[jobId]/_layout.tsx), above its detail page. */

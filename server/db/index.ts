@@ -66,7 +66,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   if (!inMemory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk before it is answered, so that a power loss
+  // cannot take back a money command already acknowledged (NORMAL in WAL mode
+  // can lose the last commits). Its cost: bench/sqlite_commit.ts.
+  sqlite.pragma('synchronous = FULL');
   migrateSqlite(sqlite, path.join(migrations, 'sqlite'));
   const db = new Kysely<Schema>({ dialect: sqliteDialect(sqlite) });
   sqliteHandles.set(db, sqlite);

@@ -225,6 +225,8 @@ export interface AdminLogsTable {
   reason: string | null;
   /** JSON object with the action's figures */
   details: Generated<string>;
+  /** Rupiah the action moved; null for one that moves none */
+  amount: number | null;
   created_at: string;
 }
 
@@ -323,6 +325,8 @@ export interface IdempotencyKeysTable {
 export interface LoginFailuresTable {
   id: Generated<number>;
   email_hash: string;
+  /** SHA-256 of the client address; '' for failures recorded before addresses counted */
+  client_hash: Generated<string>;
   failed_at: string;
 }
 

@@ -200,3 +200,126 @@ describe('request bodies', () => {
     }
   });
 });
+
+describe('search words', () => {
+  test('a control character anywhere in the words is a 422 on q; spaces around them are trimmed', async () => {
+    for (const q of ['\0', 'a\0', 'tam\0an', '\0\0\0', 'taman\x1f', 'ta\x7fman', 'ta\x85man']) {
+      const answer = await send(`/api/v1/jobs?q=${encodeURIComponent(q)}`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      });
+      const json = assertRefused(answer, 422, q, JSON.stringify(q));
+      assert.deepEqual(Object.keys(json.errors ?? {}), ['q'], JSON.stringify(q));
+    }
+    for (const q of ['ta', 'taman', ' taman\n']) {
+      const res = await api(server, 'GET', `/jobs?q=${encodeURIComponent(q)}`, {
+        token: user.token,
+      });
+      assert.equal(res.status, 200, `${JSON.stringify(q)}: ${res.text}`);
+    }
+  });
+});
+
+describe('a NUL in a body text', () => {
+  test('is a 422 on its field (PostgreSQL cannot store one)', async () => {
+    const cases: [path: string, body: Record<string, unknown>, field: string][] = [
+      ['/auth/login', { email: 'a\0b@contoh.id', password: 'rahasia-1' }, 'email'],
+      [
+        '/auth/register',
+        { name: 'Nama\0', email: 'nul@contoh.id', phone: '081234567899', password: 'rahasia-12' },
+        'name',
+      ],
+      ['/jobs', { title: 'Potong\0rumput' }, 'title'],
+    ];
+    for (const [path, body, field] of cases) {
+      const res = await api(server, 'POST', path, { token: user.token, body });
+      assert.equal(res.status, 422, `${path}: ${res.text}`);
+      assert.match(res.json.errors[field][0], /karakter yang tidak diizinkan/, path);
+    }
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const nested = (depth: number) => '['.repeat(depth - 1) + '{}' + ']'.repeat(depth - 1);
+  const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+    send(`/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+    });
+
+  test('more than 64 levels is a 400 on every route, public or not; 64 reach the route', async () => {
+    const auth = { Authorization: `Bearer ${user.token}` };
+    for (const [path, headers] of [
+      ['/auth/login', {}],
+      ['/jobs', auth],
+      ['/wallet/topup', { ...auth, 'Idempotency-Key': 'dalam-1' }],
+      ['/nowhere', auth],
+    ] as const) {
+      for (const depth of [65, 5000]) {
+        const body = `{"email": ${nested(depth - 1)}}`;
+        const json = assertRefused(await post(path, body, headers), 400, '[[[', `${path} ${depth}`);
+        assert.match(json.message, /64 tingkat/, path);
+      }
+    }
+    const deepest = await post('/auth/login', `{"email": ${nested(63)}}`);
+    assert.equal(deepest.status, 422, deepest.body);
+  });
+
+  test('brackets inside strings are text, not depth', async () => {
+    const body = JSON.stringify({ email: '['.repeat(500), password: '{'.repeat(100) + '"\\' });
+    const answer = await post('/auth/login', body);
+    assert.equal(answer.status, 401, answer.body);
+  });
+
+  test('on an admin route, someone else is refused before a key is taken or a body read', async () => {
+    for (const path of ['/admin/wallet/topup', '/admin/disputes/1/resolve']) {
+      const key = `bukan-admin-${path}`;
+      const answer = await send(`/api/v1${path}`, {
+        method: path.endsWith('resolve') ? 'PUT' : 'POST',
+        headers: {
+          Authorization: `Bearer ${user.token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': key,
+        },
+        body: JSON.stringify({ email: nested(60), amount: 10000, reason: 'uji coba' }),
+      });
+      assertRefused(answer, 403, 'uji coba', path);
+      const held = await server.db
+        .selectFrom('idempotency_keys')
+        .select('key')
+        .where('user_id', '=', user.id)
+        .where('key', '=', key)
+        .execute();
+      assert.deepEqual(held, [], `${path}: the refused caller holds a key`);
+    }
+  });
+
+  test('the fingerprint of a 64-level body tells it from another one', async () => {
+    const headers = {
+      Authorization: `Bearer ${admin.token}`,
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'dalam-admin',
+    };
+    const body = (inner: string) =>
+      `{"email": "${admin.email}", "amount": 10000, "reason": "uji coba", "x": ${'['.repeat(61)}${inner}${']'.repeat(61)}}`;
+    const first = await send('/api/v1/admin/wallet/topup', {
+      method: 'POST',
+      headers,
+      body: body('{"b": 1, "a": [2, null]}'),
+    });
+    assert.equal(first.status, 200, first.body);
+    const sameKeysReordered = await fetch(`${server.baseUrl}/admin/wallet/topup`, {
+      method: 'POST',
+      headers,
+      body: body('{"a": [2, null], "b": 1}'),
+    });
+    assert.equal(sameKeysReordered.status, 200);
+    assert.equal(sameKeysReordered.headers.get('idempotent-replayed'), 'true');
+    const other = await send('/api/v1/admin/wallet/topup', {
+      method: 'POST',
+      headers,
+      body: body('{"a": [null, 2], "b": 1}'),
+    });
+    assert.equal(other.status, 422, other.body);
+  });
+});

@@ -2,6 +2,7 @@
 // a route's registration:
 //
 //   app.post('/wallet/topup', idempotent, async (request, reply) => { … });
+//   app.post('/admin/x', idempotentAfter(requireAdmin), async (request, reply) => { … });
 //
 // A request without the header runs as before. With it, the first request of
 // a caller's key runs and its answer (status and body) is kept for 24 hours
@@ -75,16 +76,46 @@ function runningOn(db: Db): Map<string, Promise<void>> {
 
 const slot = (userId: number, key: string) => `${userId}\n${key}`;
 
-/** JSON with object keys sorted, so that key order does not change a fingerprint. */
+/** Text put into the output as it stands, between the values `canonical` writes. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON with object keys sorted, so that key order does not change a
+ * fingerprint. Written with a stack of its own rather than by recursion: a
+ * body's depth cannot overflow the call stack here.
+ */
 function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, item]) => item !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([name, item]) => `${JSON.stringify(name)}:${canonical(item)}`).join(',')}}`;
+  const out: string[] = [];
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const item = todo.pop();
+    if (item instanceof Literal) {
+      out.push(item.text);
+    } else if (Array.isArray(item)) {
+      // Pushed in reverse: the last pushed is written first.
+      todo.push(new Literal(']'));
+      for (let i = item.length - 1; i >= 0; i -= 1) {
+        todo.push(item[i]);
+        if (i > 0) todo.push(new Literal(','));
+      }
+      todo.push(new Literal('['));
+    } else if (item !== null && typeof item === 'object') {
+      const entries = Object.entries(item as Record<string, unknown>)
+        .filter(([, member]) => member !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      todo.push(new Literal('}'));
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const [name, member] = entries[i];
+        todo.push(member, new Literal(`${i > 0 ? ',' : ''}${JSON.stringify(name)}:`));
+      }
+      todo.push(new Literal('{'));
+    } else {
+      out.push(JSON.stringify(item ?? null));
+    }
   }
-  return JSON.stringify(value ?? null);
+  return out.join('');
 }
 
 function fingerprintOf(request: FastifyRequest): string {
@@ -227,22 +258,39 @@ async function claimKey(request: FastifyRequest, reply: FastifyReply): Promise<u
   }
 }
 
-/**
- * Route options that make a money command idempotent under the
- * "Idempotency-Key" header (see the top of this file).
- */
-export const idempotent: RouteShorthandOptions = {
-  preHandler: claimKey,
+/** What an answer does with the claim of its key. */
+const settleHooks = {
   // Every answer of a route (its own, or the error handler's envelope) is
   // an object here, before it is serialised and compressed.
-  preSerialization: async (request, reply, payload) => {
+  preSerialization: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const claim = claims.get(request);
     if (claim) await settle(claim, reply.statusCode, JSON.stringify(payload));
     return payload;
   },
   // Only an answer that never reached the step above ends here unsettled.
-  onResponse: async (request, reply) => {
+  onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
     const claim = claims.get(request);
     if (claim) await settle(claim, reply.statusCode, null);
   },
-};
+} satisfies RouteShorthandOptions;
+
+/**
+ * Route options that make a money command idempotent under the
+ * "Idempotency-Key" header (see the top of this file).
+ */
+export const idempotent: RouteShorthandOptions = { preHandler: claimKey, ...settleHooks };
+
+/**
+ * `idempotent` behind an access check that runs first: a caller it refuses
+ * never takes a key, and their body is never read for a fingerprint.
+ *
+ *   app.post('/admin/x', idempotentAfter(requireAdmin), async (request, reply) => { … });
+ */
+export function idempotentAfter(
+  access: (request: FastifyRequest) => Promise<unknown>,
+): RouteShorthandOptions {
+  const check = async (request: FastifyRequest) => {
+    await access(request);
+  };
+  return { preHandler: [check, claimKey], ...settleHooks };
+}

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { decisionShares, type Resolution } from '../../../src/features/admin/decision_shares';
 import { transaction } from '../../db';
-import { nowIso } from '../../lib/time';
+import { clock, nowIso } from '../../lib/time';
 import {
   api,
   createUser,
@@ -480,6 +480,151 @@ describe('admin dashboard', () => {
         finance: { gmv: '120000.00', service_fee_revenue: '5000.00', escrow_held: '90000.00' },
       });
       assert.doesNotMatch(res.text, /\d\.0[,}]/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("administrators' money is accountable", () => {
+  const topup = (server: TestServer, admin: TestUser, email: string, amount: number) =>
+    api(server, 'POST', '/admin/wallet/topup', {
+      token: admin.token,
+      body: { email, amount, reason: 'Saldo uji coba' },
+    });
+
+  test('TESTER_TOPUP off refuses every top-up and moves nothing', async () => {
+    const server = await startTestServer({ testerTopup: false });
+    try {
+      const admin = await createUser(server, { admin: true });
+      const tester = await createUser(server);
+      const res = await topup(server, admin, tester.email, 10_000);
+      assert.equal(res.status, 403, res.text);
+      assert.equal(res.json.message, 'Isi saldo penguji dimatikan di server ini.');
+      assert.equal(await balance(server.db, tester.id), 0);
+      const logs = await api(server, 'GET', '/admin/logs', { token: admin.token });
+      assert.deepEqual(logs.json.data.data, []);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('each administrator may credit up to the daily limit within 24 hours, even in parallel', async () => {
+    const server = await startTestServer({ testerTopupDailyLimit: 50_000 });
+    const start = Date.now();
+    let elapsed = 0;
+    mock.method(clock, 'now', () => start + elapsed);
+    try {
+      const [admin, other] = [
+        await createUser(server, { admin: true }),
+        await createUser(server, { admin: true }),
+      ];
+      const tester = await createUser(server);
+      assert.equal((await topup(server, admin, tester.email, 20_000)).status, 200);
+      const parallel = await Promise.all(
+        Array.from({ length: 8 }, () => topup(server, admin, tester.email, 10_000)),
+      );
+      assert.deepEqual(
+        parallel.map((res) => res.status).sort(),
+        [200, 200, 200, 429, 429, 429, 429, 429],
+      );
+      const over = parallel.find((res) => res.status === 429)!;
+      assert.equal(
+        over.json.message,
+        'Batas isi saldo penguji Rp 50.000 per admin dalam 24 jam. Sisa batas Anda: Rp 0.',
+      );
+      assert.equal((await topup(server, other, tester.email, 50_000)).status, 200, 'per admin');
+      elapsed = 24 * 60 * 60 * 1000 - 1000;
+      assert.equal((await topup(server, admin, tester.email, 1_000)).status, 429);
+      elapsed = 24 * 60 * 60 * 1000 + 1000;
+      assert.equal((await topup(server, admin, tester.email, 20_000)).status, 200);
+      assert.equal(await balance(server.db, tester.id), 120_000);
+      await assertMoneyConserved(server.db);
+    } finally {
+      mock.restoreAll();
+      await server.close();
+    }
+  });
+
+  test('the panel lists every top-up and decision: who, when, what, why; others get 403', async () => {
+    const server = await startTestServer();
+    try {
+      const admin = await createUser(server, { admin: true, name: 'Admin A' });
+      const tester = await createUser(server, { name: 'Penguji Satu' });
+      assert.equal((await topup(server, admin, tester.email, 25_000)).status, 200);
+      const d = await disputed(server, { budget: 80_000 });
+      const decided = await resolve(server, admin, d.disputeId, {
+        resolution: 'refunded',
+        resolution_note: NOTE,
+      });
+      assert.equal(decided.status, 200, decided.text);
+
+      const res = await api(server, 'GET', '/admin/logs', { token: admin.token });
+      assert.equal(res.status, 200, res.text);
+      const entries = res.json.data.data as Record<string, any>[];
+      assert.deepEqual(
+        entries.map(({ id: _id, created_at: _at, ...entry }) => entry),
+        [
+          {
+            action: 'dispute_resolve',
+            admin: { id: admin.id, name: 'Admin A' },
+            target: {
+              type: 'dispute',
+              id: String(d.disputeId),
+              name: 'Bersihkan taman',
+              email: null,
+            },
+            amount: '80000.00',
+            reason: NOTE,
+          },
+          {
+            action: 'wallet_topup',
+            admin: { id: admin.id, name: 'Admin A' },
+            target: {
+              type: 'user',
+              id: String(tester.id),
+              name: 'Penguji Satu',
+              email: tester.email,
+            },
+            amount: '25000.00',
+            reason: 'Saldo uji coba',
+          },
+        ],
+      );
+      assert.ok(entries.every((entry) => !Number.isNaN(Date.parse(entry.created_at))));
+      assert.equal((await api(server, 'GET', '/admin/logs', { token: tester.token })).status, 403);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('no route changes the log, and the database refuses UPDATE and DELETE on it', async () => {
+    const server = await startTestServer();
+    try {
+      const admin = await createUser(server, { admin: true });
+      const tester = await createUser(server);
+      assert.equal((await topup(server, admin, tester.email, 5_000)).status, 200);
+      const logRoutes = server.app.apiRoutes.filter((route) => route.url.includes('/logs'));
+      assert.deepEqual(
+        logRoutes.map((route) => route.method),
+        ['GET'],
+      );
+      const changes = [
+        () => server.db.updateTable('admin_logs').set({ reason: 'diubah' }).execute(),
+        () => server.db.updateTable('admin_logs').set({ amount: 1 }).execute(),
+        () => server.db.deleteFrom('admin_logs').execute(),
+      ];
+      for (const change of changes) {
+        await assert.rejects(change, /admin_logs entries cannot be/);
+      }
+      const row = await server.db
+        .selectFrom('admin_logs')
+        .select(['reason', 'amount'])
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(
+        { ...row, amount: Number(row.amount) },
+        { reason: 'Saldo uji coba', amount: 5_000 },
+      );
     } finally {
       await server.close();
     }

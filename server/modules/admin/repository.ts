@@ -151,16 +151,23 @@ export async function markDisputeResolved(tx: Db, resolution: Resolution): Promi
   return changedRows(result);
 }
 
+export type AdminAction = 'dispute_resolve' | 'wallet_topup';
+
 export interface AdminLogEntry {
   adminId: number;
-  action: 'dispute_resolve' | 'wallet_topup';
+  action: AdminAction;
   targetType: 'dispute' | 'user';
   targetId: number;
+  /** Rupiah moved */
+  amount: number;
   reason: string;
   details: Record<string, unknown>;
 }
 
-/** Appends to the administrator's log; returns the entry's id. */
+/**
+ * Appends to the administrators' log; returns the entry's id. An entry is
+ * written once, whole: the database refuses any later change to it.
+ */
 export async function insertAdminLog(tx: Db, entry: AdminLogEntry): Promise<number> {
   const row = await tx
     .insertInto('admin_logs')
@@ -169,6 +176,7 @@ export async function insertAdminLog(tx: Db, entry: AdminLogEntry): Promise<numb
       action: entry.action,
       target_type: entry.targetType,
       target_id: String(entry.targetId),
+      amount: entry.amount,
       reason: entry.reason,
       details: JSON.stringify(entry.details),
       created_at: nowIso(),
@@ -178,14 +186,76 @@ export async function insertAdminLog(tx: Db, entry: AdminLogEntry): Promise<numb
   return row.id;
 }
 
-export async function setAdminLogDetails(
-  tx: Db,
-  id: number,
-  details: Record<string, unknown>,
-): Promise<void> {
-  await tx
-    .updateTable('admin_logs')
-    .set({ details: JSON.stringify(details) })
-    .where('id', '=', id)
-    .execute();
+/** Rupiah that `adminId` credited to testers since `since` (an ISO time). */
+export async function testerTopupsSince(tx: Db, adminId: number, since: string): Promise<number> {
+  const row = await tx
+    .selectFrom('admin_logs')
+    .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+    .where('admin_id', '=', adminId)
+    .where('action', '=', 'wallet_topup')
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.total ?? 0);
+}
+
+/** A log entry with the names of who acted and of what it acted on. */
+export interface AdminLogListRow {
+  id: number;
+  action: string;
+  admin_id: number;
+  admin_name: string;
+  target_type: string | null;
+  target_id: string | null;
+  /** the tester's name, or the disputed job's title */
+  target_name: string | null;
+  target_email: string | null;
+  amount: number | null;
+  reason: string | null;
+  created_at: string;
+}
+
+/** One page of the administrators' log, newest first. */
+export async function adminLogPage(
+  db: Db,
+  page: PageRequest,
+): Promise<{ rows: AdminLogListRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('admin_logs as l')
+      .innerJoin('users as a', 'a.id', 'l.admin_id')
+      .leftJoin('users as t', (join) =>
+        join
+          .on('l.target_type', '=', 'user')
+          .on('l.target_id', '=', sql<string>`CAST(t.id AS TEXT)`),
+      )
+      .leftJoin('disputes as d', (join) =>
+        join
+          .on('l.target_type', '=', 'dispute')
+          .on('l.target_id', '=', sql<string>`CAST(d.id AS TEXT)`),
+      )
+      .leftJoin('escrows as e', 'e.id', 'd.escrow_id')
+      .leftJoin('jobs as j', 'j.id', 'e.job_id')
+      .select((eb) => [
+        'l.id',
+        'l.action',
+        'l.admin_id',
+        'a.name as admin_name',
+        'l.target_type',
+        'l.target_id',
+        eb.fn.coalesce('t.name', 'j.title').as('target_name'),
+        't.email as target_email',
+        'l.amount',
+        'l.reason',
+        'l.created_at',
+      ])
+      .orderBy('l.id', 'desc')
+      .limit(page.perPage)
+      .offset(page.offset)
+      .execute(),
+    db
+      .selectFrom('admin_logs')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: count.total };
 }

@@ -1,11 +1,19 @@
-// Administration: platform summary, dispute decisions and tester top-ups.
-// Every endpoint answers 403 to anyone without the active "admin" role.
+// Administration: platform summary, dispute decisions, tester top-ups and the
+// log of the money administrators move. Every endpoint answers 403 to
+// anyone without the active "admin" role.
 import type { FastifyInstance } from 'fastify';
 
-import { lockRows, transaction } from '../../db';
+import { lockKey, lockRows, transaction } from '../../db';
 import { requireAdmin } from '../../http/auth';
-import { conflict, forbidden, notFound, ok, validationError } from '../../http/envelope';
-import { idempotent } from '../../http/idempotency';
+import {
+  conflict,
+  forbidden,
+  notFound,
+  ok,
+  tooManyRequests,
+  validationError,
+} from '../../http/envelope';
+import { idempotentAfter } from '../../http/idempotency';
 import { paginate, readPage } from '../../http/pagination';
 import { pathId, type IdParams } from '../../http/params';
 import { readBody } from '../../http/validate';
@@ -13,16 +21,26 @@ import { findUserByEmail } from '../../lib/accounts';
 import { credit, lockWallets } from '../../lib/ledger';
 import { notify } from '../../lib/notify';
 import { formatRupiah, money } from '../../lib/rupiah';
+import { isoFromNow } from '../../lib/time';
 import { findEscrow, lockEscrow } from '../escrow/repository';
 import { settleEscrow, sharesFor } from '../escrow/settlement';
 import { currentAssignment, findJob } from '../jobs/serialize';
 import { dashboardJson } from './dashboard';
 import { decisionTexts, disputeJson, listDisputes } from './disputes';
-import { findDispute, insertAdminLog, markDisputeResolved, setAdminLogDetails } from './repository';
+import { adminLogJson } from './log';
+import {
+  adminLogPage,
+  findDispute,
+  insertAdminLog,
+  markDisputeResolved,
+  testerTopupsSince,
+} from './repository';
 
 const DECISIONS = ['released', 'refunded', 'split'] as const;
 const TESTER_TOPUP_MIN = 1_000;
 const TESTER_TOPUP_MAX = 10_000_000;
+/** The period of the per-administrator limit on tester top-ups. */
+const TOPUP_LIMIT_PERIOD_MS = 24 * 60 * 60 * 1000;
 
 const MSG = {
   disputeNotFound: 'Sengketa tidak ditemukan.',
@@ -33,10 +51,15 @@ const MSG = {
   unknownTester: 'Email penguji tidak terdaftar.',
   ownCase:
     'Anda pemilik atau pekerja pekerjaan ini, jadi tidak bisa memutuskan sengketanya. Minta admin lain untuk memutuskan.',
+  topupOff: 'Isi saldo penguji dimatikan di server ini.',
+  topupLimit: (limit: number, left: number) =>
+    `Batas isi saldo penguji ${formatRupiah(limit)} per admin dalam 24 jam. Sisa batas Anda: ${formatRupiah(left)}.`,
 } as const;
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The administrator check comes before the key is taken.
+  const adminCommand = idempotentAfter(requireAdmin);
 
   app.get('/admin/dashboard', async (request, reply) => {
     await requireAdmin(request);
@@ -50,7 +73,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, paginate(rows, page, total));
   });
 
-  app.put<IdParams>('/admin/disputes/:id/resolve', idempotent, async (request, reply) => {
+  app.put<IdParams>('/admin/disputes/:id/resolve', adminCommand, async (request, reply) => {
     const admin = await requireAdmin(request);
     const dispute = await findDispute(db, pathId(request, MSG.disputeNotFound));
     if (!dispute) throw notFound(MSG.disputeNotFound);
@@ -107,6 +130,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         action: 'dispute_resolve',
         targetType: 'dispute',
         targetId: dispute.id,
+        amount: escrow.amount,
         reason: note,
         details: {
           escrow_id: escrow.id,
@@ -142,8 +166,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/admin/wallet/topup', idempotent, async (request, reply) => {
+  app.post('/admin/wallet/topup', adminCommand, async (request, reply) => {
     const admin = await requireAdmin(request);
+    if (!app.config.testerTopup) throw forbidden(MSG.topupOff);
     const input = readBody(request.body);
     const email = input.text('email', 'Email penguji', { max: 254 });
     const amount = input.amount('amount', 'Jumlah', {
@@ -154,16 +179,24 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     input.check();
     const tester = await findUserByEmail(db, email);
     if (!tester) throw validationError({ email: [MSG.unknownTester] });
+    const limit = app.config.testerTopupDailyLimit;
 
     const balance = await transaction(db, async (tx): Promise<number> => {
+      // One administrator's top-ups are counted one at a time, on every instance.
+      await lockKey(tx, `tester-topup:${admin.id}`);
+      const used = await testerTopupsSince(tx, admin.id, isoFromNow(-TOPUP_LIMIT_PERIOD_MS));
+      if (used + amount > limit) {
+        throw tooManyRequests(MSG.topupLimit(limit, Math.max(0, limit - used)));
+      }
       await lockWallets(tx, [tester.id]);
       const logId = await insertAdminLog(tx, {
         adminId: admin.id,
         action: 'wallet_topup',
         targetType: 'user',
         targetId: tester.id,
+        amount,
         reason,
-        details: {},
+        details: { email: tester.email, amount },
       });
       // Recorded as a top-up so the wallet screen labels it as one; the method
       // "admin" and the log reference tell it apart from money paid in.
@@ -175,12 +208,6 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         description: 'Isi saldo penguji oleh admin',
         referenceType: 'admin_log',
         referenceId: logId,
-      });
-      await setAdminLogDetails(tx, logId, {
-        email: tester.email,
-        amount,
-        balance_after: entry.balance_after,
-        wallet_transaction_id: entry.id,
       });
       await notify(tx, {
         userId: tester.id,
@@ -197,5 +224,13 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       { user_id: tester.id, balance: money(balance) },
       `Saldo terisi. Saldo baru: ${formatRupiah(balance)}`,
     );
+  });
+
+  // Read only: no route changes or deletes an entry, and the database refuses to.
+  app.get('/admin/logs', async (request, reply) => {
+    await requireAdmin(request);
+    const page = readPage(request.query);
+    const { rows, total } = await adminLogPage(db, page);
+    return ok(reply, paginate(rows.map(adminLogJson), page, total));
   });
 }

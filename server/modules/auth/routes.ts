@@ -39,7 +39,7 @@ import {
   secondsUntilNextCode,
   type CodeCheck,
 } from './codes';
-import { bookAttempt, clearFailures, throttleRule } from './login_throttle';
+import { bookAttempt, clearAttemptFailures, clearFailures, throttleRule } from './login_throttle';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
@@ -253,7 +253,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const login = { ...PUBLIC, schema: { body: LoginBody, response: answers(SessionJson) } };
   app.post('/auth/login', login, async (request, reply) => {
     const { email, password } = request.body;
-    const wait = await bookAttempt(db, email, loginThrottle);
+    // The client's address, or the proxy's word for it where TRUST_PROXY says so.
+    const attempt = { email, client: request.ip };
+    const wait = await bookAttempt(db, attempt, loginThrottle);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw tooManyRequests(
@@ -264,7 +266,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const valid = await verifyPassword(password, user?.password_hash ?? dummyHash);
     // A wrong password leaves its booked attempt counted.
     if (!user || !user.password_hash || !valid) throw unauthorized(MSG.badCredentials);
-    await clearFailures(db, email);
+    await clearAttemptFailures(db, attempt);
     ensureActive(user);
     return ok(reply, await session(user), 'Berhasil masuk.');
   });

@@ -153,4 +153,54 @@ describe('sign-in throttle', () => {
     const statuses = (await Promise.all(guesses)).map((res) => res.status);
     assert.equal(statuses.filter((status) => status !== 429).length, 5, statuses.join(' '));
   });
+
+  describe('per client address', () => {
+    // Behind a proxy on this machine: X-Forwarded-For names the client.
+    let proxied: TestServer;
+    before(async () => {
+      proxied = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    });
+    after(() => proxied.close());
+    const from = (target: TestServer, client: string, email: string, password: string) =>
+      api(target, 'POST', '/auth/login', {
+        body: { email, password },
+        headers: { 'X-Forwarded-For': client },
+      });
+
+    test("five wrong guesses from one address hold back that address, not the owner's", async () => {
+      const victim = await createUser(proxied, { password: 'benar-sekali' });
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await from(proxied, '203.0.113.9', victim.email, 'salah')).status, 401);
+      }
+      throttled(await from(proxied, '203.0.113.9', victim.email, 'benar-sekali'), 900);
+      const owner = await from(proxied, '198.51.100.7', victim.email, 'benar-sekali');
+      assert.equal(owner.status, 200, owner.text);
+      // The owner's sign-in forgets only the owner's own failures.
+      throttled(await from(proxied, '203.0.113.9', victim.email, 'benar-sekali'), 900);
+    });
+
+    test('guesses spread over many addresses stop at the per-e-mail bound; a reset lets the owner in', async () => {
+      const victim = await createUser(proxied, { password: 'benar-sekali' });
+      for (let i = 0; i < 50; i += 1) {
+        const res = await from(proxied, `203.0.113.${i}`, victim.email, 'salah');
+        assert.equal(res.status, 401, `guess ${i}`);
+      }
+      throttled(await from(proxied, '198.51.100.7', victim.email, 'benar-sekali'), 900);
+
+      await api(proxied, 'POST', '/auth/forgot-password', { body: { email: victim.email } });
+      const code = (await lastOutbox(proxied, victim.email))!.code!;
+      const reset = await api(proxied, 'POST', '/auth/reset-password', {
+        body: { email: victim.email, reset_token: code, new_password: 'baru-sekali' },
+      });
+      assert.equal(reset.status, 200, reset.text);
+      const owner = await from(proxied, '198.51.100.7', victim.email, 'baru-sekali');
+      assert.equal(owner.status, 200, owner.text);
+    });
+
+    test('without TRUST_PROXY the header is not believed', async () => {
+      const user = await createUser(server, { password: 'benar-sekali' });
+      for (let i = 0; i < 5; i += 1) await from(server, `203.0.113.${i}`, user.email, 'salah');
+      throttled(await from(server, '198.51.100.7', user.email, 'benar-sekali'), 900);
+    });
+  });
 });

@@ -9,6 +9,8 @@ import { readMineFlag } from '../../http/params';
 export const JOB_SORTS = ['newest', 'budget_desc'] as const;
 export type JobSort = (typeof JOB_SORTS)[number];
 
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
 export interface JobListQuery {
   /** only jobs the caller posted or currently works on */
   mine: boolean;
@@ -17,7 +19,10 @@ export interface JobListQuery {
   sort: JobSort;
 }
 
-/** Reads `?mine=`, `?q=` and `?sort=`; a repeated or unknown value is a 422. */
+/**
+ * Reads `?mine=`, `?q=` and `?sort=`; a repeated or unknown value, or a `q`
+ * with a control character (NUL, a line break, a tab…), is a 422.
+ */
 export function readJobListQuery(query: unknown): JobListQuery {
   const params = (query ?? {}) as Record<string, unknown>;
   const errors: FieldErrors = {};
@@ -31,6 +36,10 @@ export function readJobListQuery(query: unknown): JobListQuery {
 
   const mine = readMineFlag(params, errors);
   const q = single('q', 'Kata kunci pencarian harus berupa satu teks.');
+  // Nobody types one, and a NUL cuts the search off in both databases.
+  if (q !== null && CONTROL_CHARACTER.test(q.trim())) {
+    errors.q = ['Kata kunci pencarian tidak boleh berisi karakter kontrol.'];
+  }
   const sort = single('sort', 'Urutan harus newest atau budget_desc.');
   if (sort !== null && sort !== '' && !(JOB_SORTS as readonly string[]).includes(sort)) {
     errors.sort = ['Urutan harus newest atau budget_desc.'];

@@ -217,7 +217,7 @@ describe('the decision dialog', () => {
       { resolution: 'released', resolution_note: NOTE },
     ],
   ])(
-    '%s sends its code and the trimmed reason, no ratio; both lists reload',
+    '%s sends its code and the trimmed reason, no ratio; the lists and the log reload',
     async (_case, steps, body) => {
       backend.routes['PUT /admin/disputes/4/resolve'] = resolved;
       const { invalidated } = await openDialog();
@@ -231,7 +231,11 @@ describe('the decision dialog', () => {
       expect(backend.bodiesOf('/admin/disputes/4/resolve')).toEqual([body]);
       expect(resolutions()[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
       await waitFor(() => expect(gets('/admin/disputes')).toBe(2));
-      expect(invalidated()).toEqual([['disputesProvider'], ['adminDashboardProvider']]);
+      expect(invalidated()).toEqual([
+        ['disputesProvider'],
+        ['adminDashboardProvider'],
+        ['adminLogProvider'],
+      ]);
     },
   );
 

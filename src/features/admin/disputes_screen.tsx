@@ -19,7 +19,7 @@ import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { DialogKeputusan } from './dialog_keputusan';
 import type { Dispute } from './models';
-import { adminDashboardProvider, disputesProvider } from './providers';
+import { adminDashboardProvider, adminLogProvider, disputesProvider } from './providers';
 
 const muted = palette.onSurfaceVariant;
 
@@ -52,6 +52,7 @@ export function DisputesScreen(): ReactElement {
     if (decided !== true) return;
     void invalidate(registry, disputesProvider);
     void invalidate(registry, adminDashboardProvider);
+    void invalidate(registry, adminLogProvider);
   };
 
   return (

@@ -188,3 +188,46 @@ export class Dispute {
     });
   }
 }
+
+/** One entry of the administrators' log: who moved money, when, on what, and why. */
+export class AdminLogEntry {
+  readonly id: string;
+  /** "wallet_topup", "dispute_resolve", or another code the backend sent */
+  readonly action: string;
+  readonly adminName: string;
+  /** the tester's name or the disputed job's title */
+  readonly targetName?: string;
+  readonly targetEmail?: string;
+  /** Rupiah moved, when the entry says */
+  readonly amount?: number;
+  readonly reason: string;
+  readonly createdAt?: string;
+
+  constructor(fields: AdminLogEntry) {
+    this.id = fields.id;
+    this.action = fields.action;
+    this.adminName = fields.adminName;
+    this.targetName = fields.targetName;
+    this.targetEmail = fields.targetEmail;
+    this.amount = fields.amount;
+    this.reason = fields.reason;
+    this.createdAt = fields.createdAt;
+  }
+
+  /** Reads one log object; "admin" and "target" count as empty when missing or null. */
+  static fromJson(json: unknown): AdminLogEntry {
+    const object = asJsonObject(json, 'admin log entry');
+    const admin = group(object['admin'], '"admin"');
+    const target = group(object['target'], '"target"');
+    return new AdminLogEntry({
+      id: jsonText(object['id']),
+      action: jsonText(object['action']),
+      adminName: jsonText(admin['name'], '?'),
+      targetName: optionalText(target['name']),
+      targetEmail: optionalText(target['email']),
+      amount: jsonDoubleOrNull(object['amount']) ?? undefined,
+      reason: jsonText(object['reason']),
+      createdAt: optionalText(object['created_at']),
+    });
+  }
+}

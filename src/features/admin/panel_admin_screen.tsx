@@ -24,7 +24,7 @@ import { Text } from '../../widgets/text';
 import { AppPage } from '../shell/app_page';
 import { DialogIsiSaldo } from './dialog_isi_saldo';
 import type { AdminDashboard } from './models';
-import { adminDashboardProvider } from './providers';
+import { adminDashboardProvider, adminLogProvider } from './providers';
 
 const muted = palette.onSurfaceVariant;
 // White at 70 %: 4.8:1 on the deep gradient's lighter end (white at 60 %
@@ -49,6 +49,7 @@ export function PanelAdminScreen(): ReactElement {
     if (balance == null || !mounted.current) return;
     showSnackBar(`Saldo terisi. Saldo baru: ${rupiah(jsonDouble(balance))}`);
     reload();
+    void invalidate(registry, adminLogProvider);
   };
 
   let body: ReactElement;
@@ -153,6 +154,15 @@ function DashboardList({
           subtitle="Uji tertutup — belum ada gerbang pembayaran"
           onTap={onTopup}
           testID="admin-topup"
+        />
+      </FadeSlideIn>
+      <FadeSlideIn delay={160} style={styles.gap12}>
+        <_ActionCard
+          icon="receipt_long_outlined"
+          title="Log Admin"
+          subtitle="Setiap isi saldo penguji dan keputusan sengketa"
+          onTap={() => router.push('/admin/log')}
+          testID="admin-log"
         />
       </FadeSlideIn>
       <_Distribution

@@ -4,7 +4,7 @@ import { jsonList } from '../../core/json_list';
 import { asJsonObject, jsonText, type JsonObject } from '../../core/json_value';
 import { defineService, type Registry } from '../../core/providers';
 import type { Resolution } from './decision_shares';
-import { AdminDashboard, Dispute } from './models';
+import { AdminDashboard, AdminLogEntry, Dispute } from './models';
 
 /** The administrator's commands: dispute decisions and the tester top-up. */
 class AdminApi {
@@ -58,4 +58,10 @@ export const adminDashboardProvider = defineDataSource({
 export const disputesProvider = defineDataSource({
   name: 'disputesProvider',
   load: (api) => api.get('/admin/disputes', jsonList(Dispute.fromJson, 'disputes')),
+});
+
+/** The administrators' log of money moved (the backend's first page), newest first. */
+export const adminLogProvider = defineDataSource({
+  name: 'adminLogProvider',
+  load: (api) => api.get('/admin/logs', jsonList(AdminLogEntry.fromJson, 'admin log')),
 });

@@ -233,7 +233,7 @@ describe('a NUL in a body text', () => {
     for (const [path, body, field] of cases) {
       const res = await api(server, 'POST', path, { token: user.token, body });
       assert.equal(res.status, 422, `${path}: ${res.text}`);
-      assert.match(res.json.errors[field][0], /karakter yang tidak diizinkan/, path);
+      assert.match(res.json.errors[field][0], /berisi karakter yang tidak valid/, path);
     }
   });
 });

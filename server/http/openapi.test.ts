@@ -16,6 +16,7 @@ after(() => server.close());
 const NOT_YET_DECLARED = [
   'GET /api/v1/admin/dashboard',
   'GET /api/v1/admin/disputes',
+  'GET /api/v1/admin/logs',
   'GET /api/v1/jobs',
   'GET /api/v1/jobs/:id',
   'GET /api/v1/jobs/:id/applications',

@@ -42,7 +42,7 @@ describe('the administrators log', () => {
     expect(decision.getByText('Sengketa "Pasang kanopi"')).toBeTruthy();
     expect(decision.getByText('Rp 80.000')).toBeTruthy();
     expect(decision.getByText('Alasan: Bukti foto menunjukkan pekerjaan selesai.')).toBeTruthy();
-    expect(decision.getByText(/^oleh Admin A • 02\/05\/2026 \d\d:05$/)).toBeTruthy();
+    expect(decision.getByText(/^oleh Admin A • 2 Mei 2026 pukul \d\d\.05$/)).toBeTruthy();
 
     const topup = within(screen.getByTestId('admin-log-6'));
     expect(topup.getByText('Isi saldo penguji')).toBeTruthy();
